@@ -1,0 +1,18 @@
+import { initialisesetup } from '../notifications/initialisesetup';
+import { keepLaunchScreen } from '../platform/launchScreen';
+import { createServices } from './createServices';
+import { main } from './main';
+import { Root } from './Root';
+import { settingsOfThisBuild } from './settings';
+
+keepLaunchScreen();
+
+const services = createServices(settingsOfThisBuild());
+const startup = main({
+  connectivity: services.connectivity,
+  initialisesetup: () => initialisesetup(services),
+});
+
+export function App() {
+  return <Root services={services} startup={startup} />;
+}

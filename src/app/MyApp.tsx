@@ -1,0 +1,60 @@
+import { NavigationContainer } from '@react-navigation/native';
+import { createNativeStackNavigator } from '@react-navigation/native-stack';
+
+import { HomeScreen } from '../screens/home/HomeScreen';
+import { DisplayHotel, displayHotelTitle } from '../screens/hotel/DisplayHotel';
+import { SplashScreen } from '../screens/SplashScreen';
+import type { RootStackParamList } from './navigation';
+import { PlainOfflinePage } from './MyWidget';
+import { useServices } from './services';
+import { APP_TITLE, colors, navigationTheme, raleway } from './theme';
+
+const Stack = createNativeStackNavigator<RootStackParamList>();
+
+const documentTitle = { formatter: () => APP_TITLE };
+
+function Splash() {
+  return (
+    <SplashScreen
+      delaySeconds={2}
+      caption={{
+        text: 'The Brisvale\nHotels & Resorts',
+        style: { color: colors.white, fontSize: 17, ...raleway('100') },
+      }}
+      pageColor={colors.black}
+      nextScreen="Home"
+      pictureRadius={230.0}
+      spinnerColor={colors.white}
+      waitingText={{ text: '' }}
+      backgroundPicture={require('../../assets/images/a.jpg')}
+      showSpinner
+    />
+  );
+}
+
+/** The application shell, or its plain offline page when Firebase is not initialised. */
+export function MyApp() {
+  const { firebase, catalogue } = useServices();
+  if (!firebase.hasApp()) return <PlainOfflinePage />;
+  catalogue.open();
+
+  return (
+    <NavigationContainer theme={navigationTheme} documentTitle={documentTitle}>
+      <Stack.Navigator screenOptions={{ headerShown: false }}>
+        <Stack.Screen name="Splash" component={Splash} />
+        <Stack.Screen name="Home" component={HomeScreen} />
+        <Stack.Screen
+          name="DisplayHotel"
+          component={DisplayHotel}
+          options={({ route }) => ({
+            headerShown: true,
+            title: displayHotelTitle(route.params.hotelId),
+            headerStyle: { backgroundColor: colors.groupBlue },
+            headerTintColor: colors.white,
+            headerTitleStyle: { ...raleway('400'), fontSize: 18 },
+          })}
+        />
+      </Stack.Navigator>
+    </NavigationContainer>
+  );
+}

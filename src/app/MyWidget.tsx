@@ -1,0 +1,33 @@
+import { Image, StyleSheet, Text, View } from 'react-native';
+
+import { useServices } from './services';
+
+export const NO_INTERNET = 'No Internet Connection';
+
+/** The offline screen: no title, default theme, nothing to tap. */
+export function MyWidget() {
+  const { settings } = useServices();
+  return (
+    <View style={styles.page}>
+      <Image
+        source={require('../../assets/images/no-internet.jpg')}
+        accessibilityIgnoresInvertColors
+      />
+      <Text>{NO_INTERNET}</Text>
+      <Text>{`Call ${settings.contactNationalNumber}`}</Text>
+    </View>
+  );
+}
+
+/** The shell's page when no Firebase app is initialised. */
+export function PlainOfflinePage() {
+  return (
+    <View style={styles.page}>
+      <Text>{NO_INTERNET}</Text>
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  page: { flex: 1, justifyContent: 'center', alignItems: 'center', backgroundColor: '#FFFFFF' },
+});

@@ -1,0 +1,45 @@
+import { useFonts } from 'expo-font';
+import { useEffect, useState } from 'react';
+import { StyleSheet, View } from 'react-native';
+import { SafeAreaProvider } from 'react-native-safe-area-context';
+
+import { hideLaunchScreen } from '../platform/launchScreen';
+import type { RootView } from './main';
+import { MyApp } from './MyApp';
+import { MyWidget } from './MyWidget';
+import { type Services, ServicesProvider } from './services';
+import { appFonts } from './theme';
+
+interface Props {
+  services: Services;
+  /** The start-up gate's decision. */
+  startup: Promise<RootView>;
+}
+
+/** Shows nothing (the launch screen stays up) until the gate has chosen a root view and fonts are in. */
+export function Root({ services, startup }: Props) {
+  const [rootView, setRootView] = useState<RootView | null>(null);
+  const [fontsLoaded, fontError] = useFonts(appFonts);
+
+  useEffect(() => {
+    let attached = true;
+    void startup.then((view) => attached && setRootView(view));
+    return () => {
+      attached = false;
+    };
+  }, [startup]);
+
+  if (!rootView || !(fontsLoaded || fontError)) return null;
+
+  return (
+    <ServicesProvider value={services}>
+      <SafeAreaProvider>
+        <View style={styles.root} onLayout={hideLaunchScreen}>
+          {rootView === 'MyApp' ? <MyApp /> : <MyWidget />}
+        </View>
+      </SafeAreaProvider>
+    </ServicesProvider>
+  );
+}
+
+const styles = StyleSheet.create({ root: { flex: 1 } });

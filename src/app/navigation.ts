@@ -1,0 +1,5 @@
+export type RootStackParamList = {
+  Splash: undefined;
+  Home: undefined;
+  DisplayHotel: { hotelId: string };
+};

@@ -1,0 +1,30 @@
+import { createContext, useContext } from 'react';
+
+import type { CatalogueStore } from '../catalogue/store';
+import type { Connectivity } from '../platform/connectivity';
+import type { Links } from '../platform/links';
+import type { FirebaseApps } from '../platform/firebaseApp';
+import type { Printer } from '../platform/printer';
+import type { Tracker } from '../tracking/tracking';
+import type { Settings } from './settings';
+
+/** Every outside service the screens use; tests pass fakes here. */
+export interface Services {
+  settings: Settings;
+  connectivity: Connectivity;
+  firebase: FirebaseApps;
+  printer: Printer;
+  catalogue: CatalogueStore;
+  tracking: Tracker;
+  links: Links;
+}
+
+const ServicesContext = createContext<Services | null>(null);
+
+export const ServicesProvider = ServicesContext.Provider;
+
+export function useServices(): Services {
+  const services = useContext(ServicesContext);
+  if (!services) throw new Error('useServices needs a ServicesProvider');
+  return services;
+}

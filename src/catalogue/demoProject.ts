@@ -1,0 +1,12 @@
+// Firebase options of the demo build. Nothing here is secret: the demo app never
+// reaches Firebase, it reads bundles that the demo server builds.
+export const DEMO_FIREBASE_OPTIONS = {
+  apiKey: 'demo-api-key',
+  projectId: 'brisvale-demo',
+  appId: '1:000000000000:web:0000000000000000000000',
+  messagingSenderId: '000000000000',
+} as const;
+
+// Where the demo server publishes the catalogue.
+export const DEMO_BUNDLE_PATH = '/__demo/bundle';
+export const DEMO_EVENTS_PATH = '/__demo/events';

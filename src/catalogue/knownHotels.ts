@@ -1,0 +1,69 @@
+import type { Settings } from '../app/settings';
+
+export interface RoomTypeRow {
+  /** Shown at the left of the row, trailing blanks included. */
+  label: string;
+  /** Exact top-level key of the count in an availability document. */
+  countField: string;
+}
+
+export interface KnownHotel {
+  hotelId: string;
+  displayName: string;
+  trackingName: string;
+  listPicture: { server: 'group' | 'secondHotel'; path: string };
+  roomTypes: readonly RoomTypeRow[];
+  /** Message of the contact dialog. */
+  contactMessage: string;
+}
+
+const same = (name: string): RoomTypeRow => ({ label: name, countField: name });
+
+export const KNOWN_HOTELS: readonly KnownHotel[] = [
+  {
+    hotelId: 'kestra',
+    displayName: 'Kestra Resorts',
+    trackingName: 'Kestra',
+    listPicture: { server: 'group', path: '/images/kestra.jpg' },
+    roomTypes: [
+      { label: 'Standard | A-Block ', countField: 'Standard | A-Block' },
+      { label: 'Standard | B-Block ', countField: 'Standard | B-Block' },
+      same('Deluxe | A-Block'),
+      same('Deluxe | B-Block'),
+      same('Super Deluxe | A-Block'),
+      same('3 Bedroom Cottage'),
+      same('2 Bedroom Cottage'),
+    ],
+    contactMessage: 'Please Call or WhatsApp your query ',
+  },
+  {
+    hotelId: 'vennor',
+    displayName: 'Vennor Residency',
+    trackingName: 'Vennor',
+    listPicture: { server: 'secondHotel', path: '/Standard.jpg' },
+    roomTypes: [
+      { label: 'Deluxe ', countField: 'Deluxe' },
+      { label: 'Super Deluxe  ', countField: 'Super Deluxe' },
+      same('Suite'),
+    ],
+    contactMessage: 'Please call Or WhatsApp Your Query  ',
+  },
+];
+
+/** Name and picture source shown for a hotel id the app does not know. */
+export const UNKNOWN_HOTEL_NAME = 'NA';
+
+/** The row whose id equals hotelId exactly (case and blanks included), if any. */
+export function lookupHotel(hotelId: string): KnownHotel | undefined {
+  return KNOWN_HOTELS.find((hotel) => hotel.hotelId === hotelId);
+}
+
+export function listPictureUrl(hotel: KnownHotel, settings: Settings): string {
+  const server =
+    hotel.listPicture.server === 'group' ? settings.groupWebServer : settings.secondHotelWebServer;
+  return server + hotel.listPicture.path;
+}
+
+export function starPictureUrl(settings: Settings): string {
+  return `${settings.groupWebServer}/star.png`;
+}

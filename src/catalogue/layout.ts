@@ -1,0 +1,5 @@
+// Where the catalogue lives in Cloud Firestore.
+export const HOTEL_COLLECTION = 'brisvale';
+export const AVAILABILITY_COLLECTION = 'availibility';
+export const AVAILABILITY_ORDER_FIELD = 'sno';
+export const DATE_FIELD = 'Date';

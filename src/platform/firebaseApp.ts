@@ -1,0 +1,19 @@
+import { getApps, initializeApp } from 'firebase/app';
+
+import type { FirebaseOptions } from '../app/settingsSchema';
+
+export interface FirebaseApps {
+  /** Initialises the default app; rejects when it cannot be set up. */
+  initialise(): Promise<void>;
+  /** Whether a Firebase app has been initialised in this process. */
+  hasApp(): boolean;
+}
+
+export function firebaseJsSdk(options: FirebaseOptions): FirebaseApps {
+  return {
+    async initialise() {
+      initializeApp(options);
+    },
+    hasApp: () => getApps().length > 0,
+  };
+}

@@ -1,0 +1,86 @@
+import { act, fireEvent, screen } from '@testing-library/react-native';
+import { Dimensions } from 'react-native';
+
+import { doc } from '../../test/fakeCatalogue';
+import { renderAtHome } from '../../test/renderApp';
+
+afterEach(() => jest.useRealTimers());
+
+const cardNames = () =>
+  screen.getAllByRole('button').map((card) => card.props.accessibilityLabel as string);
+
+describe('hotel list', () => {
+  it('waits with "Loading Data..." until the first result, then lists every document in order', async () => {
+    const { services } = await renderAtHome();
+    expect(screen.getByText('Loading Data...')).toBeOnTheScreen();
+
+    act(() =>
+      services.catalogue.result('hotels', [doc('vennor'), doc('harbourview'), doc('kestra')]),
+    );
+    expect(screen.queryByText('Loading Data...')).toBeNull();
+    expect(cardNames()).toEqual([
+      'Vennor Residency. Tap To Check Live Avalibility',
+      'NA. Tap To Check Live Avalibility',
+      'Kestra Resorts. Tap To Check Live Avalibility',
+    ]);
+    expect(screen.getAllByText('Tap To Check Live Avalibility')).toHaveLength(3);
+  });
+
+  it('draws pictures from the servers, and "NA" for an id it does not know', async () => {
+    const { services } = await renderAtHome();
+    act(() => services.catalogue.result('hotels', [doc('kestra'), doc('vennor'), doc('Kestra')]));
+    const sources = screen.UNSAFE_root.findAll(
+      (node) => node.props.source?.uri !== undefined && typeof node.type !== 'string',
+    ).map((node) => node.props.source.uri as string);
+    expect(new Set(sources)).toEqual(
+      new Set([
+        'http://127.0.0.1:8081/images/kestra.jpg',
+        'http://127.0.0.1:8081/Standard.jpg',
+        'http://127.0.0.1:8081/star.png',
+        'NA',
+      ]),
+    );
+    expect(screen.getByText('NA')).toBeOnTheScreen();
+  });
+
+  it('goes back to waiting after a failure, with no message, and shows the next result', async () => {
+    const { services } = await renderAtHome();
+    act(() => services.catalogue.result('hotels', [doc('kestra')]));
+    act(() => services.catalogue.fail('hotels'));
+    expect(screen.getByText('Loading Data...')).toBeOnTheScreen();
+    expect(screen.queryByText(/error|fail/i)).toBeNull();
+    act(() => services.catalogue.result('hotels', []));
+    expect(screen.queryByText('Loading Data...')).toBeNull();
+    expect(screen.queryAllByRole('button')).toHaveLength(0);
+  });
+
+  it('starts the list below a band 0.9 times the window width', async () => {
+    const window = Dimensions.get('window');
+    act(() => Dimensions.set({ window: { ...window, width: 400, height: 800 } }));
+    try {
+      const { services } = await renderAtHome();
+      act(() => services.catalogue.result('hotels', [doc('kestra')]));
+      expect(screen.getByTestId('homeBand')).toHaveStyle({ height: 360 });
+    } finally {
+      act(() => Dimensions.set({ window }));
+    }
+  });
+
+  it('sends one home-page report and opens one subscription per visit, ending it on leave', async () => {
+    const { services, unmount } = await renderAtHome();
+    expect(services.tracking.reports).toEqual(['loaddata()']);
+    expect(services.catalogue.subscriptions('hotels')).toBe(1);
+    unmount();
+    expect(services.catalogue.subscriptions('hotels')).toBe(0);
+  });
+
+  it('opens the availability screen of the tapped card, the unknown id included', async () => {
+    const { services } = await renderAtHome();
+    act(() => services.catalogue.result('hotels', [doc('kestra'), doc('harbourview')]));
+    fireEvent.press(screen.getByLabelText('NA. Tap To Check Live Avalibility'));
+    await act(() => jest.advanceTimersByTimeAsync(1000));
+    expect(services.catalogue.subscriptions('harbourview')).toBe(1);
+    expect(services.catalogue.subscriptions('kestra')).toBe(0);
+    expect(services.catalogue.subscriptions('hotels')).toBe(1);
+  });
+});

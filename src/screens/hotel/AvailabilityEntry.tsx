@@ -1,0 +1,151 @@
+import Ionicons from '@expo/vector-icons/Ionicons';
+import { Component, type ReactNode, useEffect } from 'react';
+import { Pressable, StyleSheet, Text, View } from 'react-native';
+
+import { colors, raleway, rubik } from '../../app/theme';
+import { entryDate, type EntryProblem, readEntry } from '../../catalogue/entry';
+import type { KnownHotel } from '../../catalogue/knownHotels';
+import type { CatalogueDocument } from '../../catalogue/store';
+
+interface Props {
+  document: CatalogueDocument;
+  hotel: KnownHotel | undefined;
+  onContact: () => void;
+  onFault: (documentId: string, problem: EntryProblem | Error) => void;
+}
+
+/** One date of a hotel; a document that cannot be drawn gets a small neutral card. */
+export function AvailabilityEntry(props: Props) {
+  return (
+    <EntryBoundary {...props}>
+      <Pressable
+        onPress={() => undefined}
+        android_ripple={{ color: '#0000001F' }}
+        style={({ pressed }) => pressed && styles.pressed}
+        accessible={false}
+      >
+        {props.hotel && <EntryCard {...props} hotel={props.hotel} />}
+      </Pressable>
+    </EntryBoundary>
+  );
+}
+
+function EntryCard({ document, hotel, onContact, onFault }: Props & { hotel: KnownHotel }) {
+  const read = readEntry(document, hotel);
+  if (!read.ok)
+    return <Placeholder date={read.date} onShown={() => onFault(document.id, read.problem)} />;
+  const { date, rows } = read.entry;
+
+  return (
+    <View style={styles.card}>
+      <View style={styles.header}>
+        <View style={styles.dateStrip}>
+          <Text style={styles.date}>{date}</Text>
+        </View>
+        <Pressable
+          onPress={onContact}
+          accessibilityRole="button"
+          accessibilityLabel={`Contact ${hotel.displayName}`}
+          hitSlop={8}
+          style={({ pressed }) => [styles.phone, pressed && styles.pressed]}
+        >
+          <Ionicons name="call-outline" size={18} color={colors.white} />
+        </Pressable>
+      </View>
+      {rows.map((row) => (
+        <View key={row.label} style={styles.row}>
+          <Text style={styles.label}>{row.label}</Text>
+          <Text>{row.count}</Text>
+        </View>
+      ))}
+    </View>
+  );
+}
+
+function Placeholder({ date, onShown }: { date?: string; onShown: () => void }) {
+  useEffect(onShown, [onShown]);
+  return (
+    <View testID="entryPlaceholder" style={[styles.card, styles.placeholder]}>
+      {date !== undefined && <Text style={styles.placeholderDate}>{date}</Text>}
+    </View>
+  );
+}
+
+interface BoundaryState {
+  document: CatalogueDocument;
+  failed: boolean;
+}
+
+/** Keeps a fault in one entry from taking the whole screen down. */
+class EntryBoundary extends Component<Props & { children: ReactNode }, BoundaryState> {
+  override state: BoundaryState = { document: this.props.document, failed: false };
+
+  // A new version of the document gets a fresh try.
+  static getDerivedStateFromProps(props: Props, state: BoundaryState): BoundaryState | null {
+    return props.document === state.document ? null : { document: props.document, failed: false };
+  }
+
+  static getDerivedStateFromError(): Partial<BoundaryState> {
+    return { failed: true };
+  }
+
+  override componentDidCatch(error: Error) {
+    this.props.onFault(this.props.document.id, error);
+  }
+
+  override render() {
+    if (!this.state.failed) return this.props.children;
+    let date: string | undefined;
+    try {
+      date = entryDate(this.props.document);
+    } catch {
+      date = undefined;
+    }
+    return <Placeholder date={date} onShown={noop} />;
+  }
+}
+
+function noop() {}
+
+const styles = StyleSheet.create({
+  pressed: { opacity: 0.85 },
+  card: {
+    backgroundColor: colors.white,
+    borderRadius: 10,
+    overflow: 'hidden',
+    marginHorizontal: 8,
+    marginVertical: 5,
+  },
+  header: { flexDirection: 'row', alignItems: 'stretch' },
+  dateStrip: {
+    flex: 1,
+    justifyContent: 'center',
+    backgroundColor: colors.groupBlue,
+    borderTopLeftRadius: 10,
+    paddingHorizontal: 12,
+    paddingVertical: 8,
+  },
+  date: { ...rubik, fontSize: 15, color: colors.nearWhite },
+  phone: {
+    width: 44,
+    minHeight: 38,
+    alignItems: 'center',
+    justifyContent: 'center',
+    backgroundColor: colors.darkGrey,
+    borderTopRightRadius: 10,
+  },
+  row: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    paddingHorizontal: 12,
+    paddingVertical: 6,
+  },
+  label: { ...raleway('400'), flex: 1, fontSize: 14, color: colors.darkGrey },
+  placeholder: {
+    minHeight: 36,
+    justifyContent: 'center',
+    paddingHorizontal: 12,
+    backgroundColor: '#F5F5F5',
+  },
+  placeholderDate: { ...raleway('400'), fontSize: 14, color: colors.darkGrey },
+});

@@ -1,0 +1,97 @@
+import { useEffect, useState } from 'react';
+import { Animated, Image, Modal, Pressable, StyleSheet, Text, View } from 'react-native';
+
+import { colors, raleway } from '../../app/theme';
+
+interface Props {
+  /** The hotel's message, or null while the dialog is closed. */
+  message: string | null;
+  onCall: () => void;
+  onWhatsApp: () => void;
+  onDismiss: () => void;
+}
+
+/** "Contact Us": grows in over the screen; a tap outside or back closes it. */
+export function ContactDialog({ message, onCall, onWhatsApp, onDismiss }: Props) {
+  const [scale] = useState(() => new Animated.Value(0));
+  const open = message !== null;
+
+  useEffect(() => {
+    if (!open) return;
+    scale.setValue(0);
+    Animated.spring(scale, { toValue: 1, friction: 6, useNativeDriver: true }).start();
+  }, [open, scale]);
+
+  return (
+    <Modal transparent visible={open} animationType="fade" onRequestClose={onDismiss}>
+      <View style={styles.layer}>
+        <Pressable
+          testID="contactBackdrop"
+          style={[StyleSheet.absoluteFill, styles.backdrop]}
+          onPress={onDismiss}
+          accessibilityLabel="Close"
+        />
+        <Animated.View accessibilityViewIsModal style={[styles.dialog, { transform: [{ scale }] }]}>
+          <Image
+            source={require('../../../assets/images/success.png')}
+            style={styles.picture}
+            accessibilityIgnoresInvertColors
+          />
+          <Text style={styles.title} accessibilityRole="header">
+            Contact Us
+          </Text>
+          <Text style={styles.message}>{message}</Text>
+          <View style={styles.buttons}>
+            <Pressable
+              onPress={onCall}
+              accessibilityRole="button"
+              accessibilityLabel="Call"
+              style={({ pressed }) => [styles.button, styles.outlined, pressed && styles.pressed]}
+            >
+              <Text style={[styles.buttonText, { color: colors.accent }]}>Call</Text>
+            </Pressable>
+            <Pressable
+              onPress={onWhatsApp}
+              accessibilityRole="button"
+              accessibilityLabel="WhatsApp"
+              style={({ pressed }) => [styles.button, styles.filled, pressed && styles.pressed]}
+            >
+              <Text style={[styles.buttonText, { color: colors.white }]}>WhatsApp</Text>
+            </Pressable>
+          </View>
+        </Animated.View>
+      </View>
+    </Modal>
+  );
+}
+
+const styles = StyleSheet.create({
+  layer: { flex: 1, alignItems: 'center', justifyContent: 'center', padding: 24 },
+  backdrop: { backgroundColor: '#00000080' },
+  dialog: {
+    width: '100%',
+    maxWidth: 360,
+    alignItems: 'center',
+    backgroundColor: colors.white,
+    borderRadius: 16,
+    padding: 20,
+  },
+  picture: { width: 72, height: 72, marginBottom: 12 },
+  title: { ...raleway('700'), fontSize: 20, color: colors.darkGrey, marginBottom: 8 },
+  message: { ...raleway('400'), fontSize: 15, color: colors.darkGrey, textAlign: 'center' },
+  buttons: { flexDirection: 'row', gap: 12, marginTop: 20, alignSelf: 'stretch' },
+  button: {
+    flex: 1,
+    minHeight: 44,
+    alignItems: 'center',
+    justifyContent: 'center',
+    borderRadius: 8,
+    borderWidth: 1.5,
+    borderColor: colors.accent,
+    paddingHorizontal: 8,
+  },
+  outlined: { backgroundColor: colors.white },
+  filled: { backgroundColor: colors.accent },
+  pressed: { opacity: 0.8 },
+  buttonText: { ...raleway('700'), fontSize: 16 },
+});

@@ -1,0 +1,34 @@
+import { useCallback, useState } from 'react';
+
+import { useServices } from '../../app/services';
+import type { KnownHotel } from '../../catalogue/knownHotels';
+
+/** The availability screen's state: the contact dialog and its actions. */
+export function useDisplayHotelState(hotel: KnownHotel | undefined, displayName: string) {
+  const { tracking, links, settings } = useServices();
+  const [dialogMessage, setDialogMessage] = useState<string | null>(null);
+
+  const closeDialog = useCallback(() => setDialogMessage(null), []);
+
+  const whatsApp = useCallback(
+    () => links.openURL(`whatsapp://send?phone=${settings.contactNumber}`),
+    [links, settings.contactNumber],
+  );
+
+  const contact = useCallback(() => {
+    void tracking.ClientTapped(displayName);
+    if (hotel) setDialogMessage(hotel.contactMessage);
+  }, [tracking, displayName, hotel]);
+
+  const call = useCallback(() => {
+    void links.openURL(`tel:${settings.contactNumber}`);
+    closeDialog();
+  }, [links, settings.contactNumber, closeDialog]);
+
+  const chat = useCallback(() => {
+    void whatsApp();
+    closeDialog();
+  }, [whatsApp, closeDialog]);
+
+  return { dialogMessage, contact, call, chat, closeDialog, whatsApp };
+}
