@@ -1,6 +1,7 @@
 import { act, fireEvent, render, screen } from '@testing-library/react-native';
 
 import { fakeServices } from '../test/fakeServices';
+import { hostNodes } from '../test/renderApp';
 import { Root } from './Root';
 
 function renderRoot(view: 'MyApp' | 'MyWidget', hasApp = true) {
@@ -53,7 +54,7 @@ describe('splash hand-over', () => {
     expect(await screen.findByText('Loading Data...')).toBeOnTheScreen();
     expect(screen.queryByText('The Brisvale\nHotels & Resorts')).toBeNull();
     // Replaced, not pushed: the list is the only page on the stack.
-    expect(screen.UNSAFE_root.findAll((node) => node.type === 'RNSScreen')).toHaveLength(1);
+    expect(hostNodes('RNSScreen')).toHaveLength(1);
   });
 
   it('cancels its timer when the screen goes away', async () => {

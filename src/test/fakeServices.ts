@@ -44,7 +44,7 @@ export function recordingLinks(): RecordingLinks {
   return { opened, openURL: async (url) => (opened.push(url), true) };
 }
 
-type Fakes = Services & {
+export type TestServices = Services & {
   printer: RecordingPrinter;
   catalogue: FakeCatalogue;
   tracking: RecordingTracker;
@@ -54,8 +54,8 @@ type Fakes = Services & {
 /** Services with fakes at every adapter; pass overrides for the ones a test drives. */
 export function fakeServices<Overrides extends Partial<Services> = object>(
   overrides?: Overrides,
-): Omit<Fakes, keyof Overrides> & Overrides {
-  const fakes: Fakes = {
+): Omit<TestServices, keyof Overrides> & Overrides {
+  const fakes: TestServices = {
     settings: testSettings,
     connectivity: { connectionKind: async () => 'wifi' },
     firebase: { initialise: async () => undefined, hasApp: () => true },
@@ -64,5 +64,5 @@ export function fakeServices<Overrides extends Partial<Services> = object>(
     tracking: recordingTracker(),
     links: recordingLinks(),
   };
-  return { ...fakes, ...overrides } as Omit<Fakes, keyof Overrides> & Overrides;
+  return { ...fakes, ...overrides } as Omit<TestServices, keyof Overrides> & Overrides;
 }

@@ -1,11 +1,10 @@
 import { act, fireEvent, render, screen } from '@testing-library/react-native';
+import type { ReactTestInstance } from 'react-test-renderer';
 
 import { Root } from '../app/Root';
 import type { Services } from '../app/services';
 import { doc } from './fakeCatalogue';
-import { fakeServices } from './fakeServices';
-
-export type TestServices = ReturnType<typeof fakeServices>;
+import { fakeServices, type TestServices } from './fakeServices';
 
 /**
  * Starts the real shell on fakes and waits out the splash screen, so the hotel list
@@ -26,4 +25,14 @@ export async function renderAtHotel(hotelId: string, services: TestServices = fa
   fireEvent.press(screen.getAllByRole('button')[0]!);
   await act(() => jest.advanceTimersByTimeAsync(1000));
   return view;
+}
+
+/** Rendered nodes that match, hidden ones included (native headers, screens, images). */
+export function findNodes(matches: (node: ReactTestInstance) => boolean): ReactTestInstance[] {
+  return screen.UNSAFE_root.findAll(matches);
+}
+
+/** Native host views of one type, such as "RNSScreen" or "RNSScreenStackHeaderConfig". */
+export function hostNodes(type: string): ReactTestInstance[] {
+  return findNodes((node) => (node.type as unknown) === type);
 }

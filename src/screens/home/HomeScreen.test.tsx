@@ -1,8 +1,9 @@
+import type { ReactTestInstance } from 'react-test-renderer';
 import { act, fireEvent, screen } from '@testing-library/react-native';
 import { Dimensions } from 'react-native';
 
 import { doc } from '../../test/fakeCatalogue';
-import { renderAtHome } from '../../test/renderApp';
+import { findNodes, renderAtHome } from '../../test/renderApp';
 
 afterEach(() => jest.useRealTimers());
 
@@ -29,9 +30,10 @@ describe('hotel list', () => {
   it('draws pictures from the servers, and "NA" for an id it does not know', async () => {
     const { services } = await renderAtHome();
     act(() => services.catalogue.result('hotels', [doc('kestra'), doc('vennor'), doc('Kestra')]));
-    const sources = screen.UNSAFE_root.findAll(
-      (node) => node.props.source?.uri !== undefined && typeof node.type !== 'string',
-    ).map((node) => node.props.source.uri as string);
+    const sources = findNodes(
+      (node: ReactTestInstance) =>
+        node.props.source?.uri !== undefined && typeof node.type !== 'string',
+    ).map((node: ReactTestInstance) => node.props.source.uri as string);
     expect(new Set(sources)).toEqual(
       new Set([
         'http://127.0.0.1:8081/images/kestra.jpg',

@@ -1,15 +1,14 @@
+import type { ReactTestInstance } from 'react-test-renderer';
 import { act, fireEvent, screen, within } from '@testing-library/react-native';
 
 import { doc } from '../../test/fakeCatalogue';
 import { fakeServices } from '../../test/fakeServices';
-import { renderAtHotel } from '../../test/renderApp';
+import { findNodes, hostNodes, renderAtHotel } from '../../test/renderApp';
 
 afterEach(() => jest.useRealTimers());
 
 /** The title of the page on top, as the native header shows it. */
-const headerTitle = () =>
-  screen.UNSAFE_root.findAll((node) => node.type === 'RNSScreenStackHeaderConfig').at(-1)?.props
-    .title;
+const headerTitle = () => hostNodes('RNSScreenStackHeaderConfig').at(-1)?.props.title;
 
 const kestraDay = (date: string, count = 2) => ({
   Date: date,
@@ -42,7 +41,9 @@ describe('availability screen', () => {
   it('draws every kestra row with its label and count text, in table order', async () => {
     await openWith('kestra', [doc('a', kestraDay('Mon, 21 Dec 2026'))]);
     expect(screen.getByText('Mon, 21 Dec 2026')).toBeOnTheScreen();
-    const labels = screen.getAllByText(/Block|Cottage/).map((node) => node.props.children);
+    const labels = screen
+      .getAllByText(/Block|Cottage/)
+      .map((node: ReactTestInstance) => node.props.children);
     expect(labels).toEqual([
       'Standard | A-Block ',
       'Standard | B-Block ',
@@ -72,7 +73,7 @@ describe('availability screen', () => {
       doc('x', vennorDay('Zeta day')),
       doc('y', vennorDay('Alpha day')),
     ]);
-    expect(screen.getAllByText(/ day$/).map((n) => n.props.children)).toEqual([
+    expect(screen.getAllByText(/ day$/).map((n: ReactTestInstance) => n.props.children)).toEqual([
       'Zeta day',
       'Alpha day',
     ]);
@@ -98,7 +99,7 @@ describe('availability screen', () => {
     const { services } = await renderAtHotel('kestra');
     expect(services.catalogue.subscriptions('kestra')).toBe(1);
     act(() =>
-      screen.UNSAFE_root.findAll((n) => n.type === 'RNSScreen')
+      hostNodes('RNSScreen')
         .at(-1)!
         .props.onDismissed?.({ nativeEvent: { dismissCount: 1 } }),
     );
@@ -197,7 +198,9 @@ describe('contact dialog', () => {
     expect(screen.queryByText('Contact Us')).toBeNull();
 
     fireEvent.press(screen.getByLabelText('Contact Kestra Resorts'));
-    const modal = screen.UNSAFE_root.findAll((n) => n.props.onRequestClose && n.props.visible)[0]!;
+    const modal = findNodes(
+      (n: ReactTestInstance) => n.props.onRequestClose && n.props.visible,
+    )[0]!;
     act(() => modal.props.onRequestClose());
     expect(screen.queryByText('Contact Us')).toBeNull();
     expect(services.links.opened).toEqual([]);
@@ -205,7 +208,8 @@ describe('contact dialog', () => {
   });
 
   it('closes even when no app takes the link', async () => {
-    const services = fakeServices({ links: { openURL: async () => false } });
+    const services = fakeServices();
+    services.links.openURL = async () => false;
     await renderAtHotel('kestra', services);
     act(() => services.catalogue.result('kestra', [doc('d', kestraDay('Day'))]));
     fireEvent.press(screen.getByLabelText('Contact Kestra Resorts'));
