@@ -42,7 +42,7 @@ export function MyApp() {
     <NavigationContainer theme={navigationTheme} documentTitle={documentTitle}>
       <Stack.Navigator screenOptions={{ headerShown: false }}>
         <Stack.Screen name="Splash" component={Splash} />
-        <Stack.Screen name="Home" component={HomeScreen} />
+        <Stack.Screen name="Home" component={HomeScreen} options={{ title: 'Hotels' }} />
         <Stack.Screen
           name="DisplayHotel"
           component={DisplayHotel}

@@ -4,6 +4,8 @@ import type { CatalogueStore } from '../catalogue/store';
 import type { Connectivity } from '../platform/connectivity';
 import type { Links } from '../platform/links';
 import type { FirebaseApps } from '../platform/firebaseApp';
+import type { Messaging } from '../platform/messaging';
+import type { NotificationFacility } from '../platform/notifications';
 import type { Printer } from '../platform/printer';
 import type { Tracker } from '../tracking/tracking';
 import type { Settings } from './settings';
@@ -17,6 +19,8 @@ export interface Services {
   catalogue: CatalogueStore;
   tracking: Tracker;
   links: Links;
+  messaging: Messaging;
+  notifications: NotificationFacility;
 }
 
 const ServicesContext = createContext<Services | null>(null);

@@ -19,6 +19,7 @@ export function AvailabilityEntry(props: Props) {
   return (
     <EntryBoundary {...props}>
       <Pressable
+        testID="availabilityEntry"
         onPress={() => undefined}
         android_ripple={{ color: '#0000001F' }}
         style={({ pressed }) => pressed && styles.pressed}

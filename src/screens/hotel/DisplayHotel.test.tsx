@@ -105,7 +105,7 @@ describe('availability screen', () => {
     );
     await act(() => jest.advanceTimersByTimeAsync(1000));
     expect(services.catalogue.subscriptions('kestra')).toBe(0);
-    expect(headerTitle()).toBe('Home');
+    expect(headerTitle()).toBe('Hotels');
     expect(services.catalogue.subscriptions('hotels')).toBe(1);
   });
 });

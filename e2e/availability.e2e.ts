@@ -1,0 +1,68 @@
+import { type Catalogue, expect, HOME_TARGET, hotelCard, openApp, test } from './support';
+
+const KESTRA_TARGET =
+  '/cricket/ManagecNo.aspx?p=Brisvale%20App%20Kestra%20Page%20Visited&page=Brisvale%20App%20Kestra%20Page%20Visited';
+const KESTRA_CONTACT_TARGET =
+  '/cricket/ManagecNo.aspx?p=Brisvale%20App%20Kestra%20Resorts%20%20Contact%20Us%20Tapped&page=Brisvale%20App%20Kestra%20Resorts%20%20Contact%20Us%20Tapped';
+
+type Days = Record<string, Record<string, unknown>>;
+const kestraDays = (catalogue: Catalogue) =>
+  (catalogue.brisvale as Record<string, { __collections__: { availibility: Days } }>).kestra
+    .__collections__.availibility;
+
+test('list → hotel → live counts → call → back', async ({ page, demo, launched }) => {
+  await openApp(page, demo);
+  await hotelCard(page, 'Kestra Resorts').click();
+
+  await expect(page.getByRole('heading', { name: 'Kestra Resorts' })).toBeVisible();
+  const dates = page.getByText(/by sno/);
+  await expect(dates).toHaveText([
+    'First by sno, Mon 21 Dec',
+    'Second by sno, Tue 22 Dec',
+    'Third by sno, Wed 23 Dec',
+  ]);
+  await expect(page.getByText('Standard | A-Block ', { exact: true }).first()).toBeVisible();
+
+  // A count changed in the file changes on the open screen.
+  const catalogue = demo.catalogue();
+  const first = page.getByTestId('availabilityEntry').first();
+  await expect(first.getByText('3+')).toHaveCount(2);
+  kestraDays(catalogue).b!['Standard | A-Block'] = 9;
+  demo.writeCatalogue(catalogue);
+  await expect(first.getByText('3+')).toHaveCount(3);
+
+  await first.getByRole('button', { name: 'Contact Kestra Resorts' }).click();
+  await expect(page.getByText('Contact Us')).toBeVisible();
+  await expect(page.getByText('Please Call or WhatsApp your query')).toBeVisible();
+  await page.getByRole('button', { name: 'Call', exact: true }).click();
+  await expect(page.getByText('Contact Us')).toHaveCount(0);
+  expect(await launched()).toEqual(['tel:+911234567890']);
+
+  await expect
+    .poll(() => demo.tracked)
+    .toEqual([HOME_TARGET, KESTRA_TARGET, KESTRA_CONTACT_TARGET]);
+
+  await page.getByRole('link', { name: 'Hotels, back' }).click();
+  await expect(hotelCard(page, 'Kestra Resorts')).toBeVisible();
+  await expect(page.getByRole('heading', { name: 'Kestra Resorts' })).toHaveCount(0);
+});
+
+test('WhatsApp hands over the chat link, and the backdrop closes without a launch', async ({
+  page,
+  demo,
+  launched,
+}) => {
+  await openApp(page, demo);
+  await hotelCard(page, 'Vennor Residency').click();
+  const phone = page.getByRole('button', { name: 'Contact Vennor Residency' }).first();
+
+  await phone.click();
+  await page.getByTestId('contactBackdrop').click({ position: { x: 5, y: 5 } });
+  await expect(page.getByText('Contact Us')).toHaveCount(0);
+  expect(await launched()).toEqual([]);
+
+  await phone.click();
+  await page.getByRole('button', { name: 'WhatsApp', exact: true }).click();
+  await expect(page.getByText('Contact Us')).toHaveCount(0);
+  expect(await launched()).toEqual(['whatsapp://send?phone=+911234567890']);
+});

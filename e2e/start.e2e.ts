@@ -1,0 +1,26 @@
+import { expect, HOME_TARGET, hotelCard, test } from './support';
+
+test('starts on the splash page and hands over to the live list after about 2 s', async ({
+  page,
+  demo,
+}) => {
+  await page.goto(demo.url);
+  await expect(page).toHaveTitle('The Brisvale Group of Hotels');
+
+  const caption = page.getByText('The Brisvale Hotels & Resorts', { exact: false });
+  await expect(caption).toBeVisible();
+  expect(await caption.evaluate((node) => (node as HTMLElement).innerText)).toBe(
+    'The Brisvale\nHotels & Resorts',
+  );
+  const shownAt = Date.now();
+
+  await expect(hotelCard(page, 'Kestra Resorts')).toBeVisible();
+  const handOver = Date.now() - shownAt;
+  expect(handOver).toBeGreaterThanOrEqual(1500);
+  await expect(caption).toHaveCount(0);
+
+  await expect(hotelCard(page, 'Vennor Residency')).toBeVisible();
+  await expect(hotelCard(page, 'NA')).toBeVisible();
+  await expect(page).toHaveTitle('The Brisvale Group of Hotels');
+  await expect.poll(() => demo.tracked).toEqual([HOME_TARGET]);
+});

@@ -1,0 +1,126 @@
+import { mkdtempSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import path from 'node:path';
+
+import { test as base, expect, type Page } from '@playwright/test';
+
+import { startDemoServer, type TrackingMode } from '../demo/server';
+
+export { expect };
+
+export type Catalogue = Record<string, unknown>;
+
+export interface Demo {
+  url: string;
+  /** Request targets the tracking endpoint received, in order. */
+  tracked: string[];
+  /** Everything else the server printed. */
+  log: string[];
+  catalogue(): Catalogue;
+  writeCatalogue(catalogue: Catalogue | string): void;
+}
+
+interface Options {
+  fixture: string;
+  tracking: TrackingMode;
+}
+
+interface Fixtures {
+  demo: Demo;
+  /** Links the app handed to the system (tel:, whatsapp:), recorded in the page. */
+  launched: () => Promise<string[]>;
+  /** Console lines the app printed. */
+  consoleLines: string[];
+}
+
+export const HOME_TARGET =
+  '/cricket/ManagecNo.aspx?p=Brisvale%20App%20Home%20Page%20Visited&page=Brisvale%20App%20Home%20Page%20Visited';
+
+export const test = base.extend<Options & Fixtures>({
+  fixture: ['catalogue.json', { option: true }],
+  tracking: ['ok', { option: true }],
+
+  demo: async ({ fixture, tracking }, use) => {
+    const dir = mkdtempSync(path.join(tmpdir(), 'brisvale-e2e-'));
+    const cataloguePath = path.join(dir, 'catalogue.json');
+    writeFileSync(cataloguePath, readFileSync(path.join(__dirname, 'fixtures', fixture)));
+    const tracked: string[] = [];
+    const log: string[] = [];
+    const server = await startDemoServer({
+      cataloguePath,
+      port: 0,
+      tracking,
+      log: (line) => {
+        if (line.startsWith('tracking: ')) tracked.push(line.slice('tracking: '.length));
+        else log.push(line);
+      },
+      logError: (line) => log.push(line),
+    });
+    await use({
+      url: server.url,
+      tracked,
+      log,
+      catalogue: () => JSON.parse(readFileSync(cataloguePath, 'utf8')) as Catalogue,
+      writeCatalogue: (catalogue) =>
+        writeFileSync(
+          cataloguePath,
+          typeof catalogue === 'string' ? catalogue : JSON.stringify(catalogue, null, 2),
+        ),
+    });
+    await server.close();
+    rmSync(dir, { recursive: true, force: true });
+  },
+
+  consoleLines: async ({ page }, use) => {
+    const lines: string[] = [];
+    page.on('console', (message) => {
+      if (message.type() === 'log') lines.push(message.text());
+    });
+    await use(lines);
+  },
+
+  page: async ({ page }, use) => {
+    // Nothing may leave 127.0.0.1; anything that tries is recorded and fails the test.
+    const leaked: string[] = [];
+    await page.context().route('**/*', (route) => {
+      const url = new URL(route.request().url());
+      if (url.hostname === '127.0.0.1') return route.continue();
+      leaked.push(url.href);
+      return route.abort('addressunreachable');
+    });
+    await page.addInitScript(() => {
+      const launched: string[] = [];
+      Object.assign(window, { __launched: launched });
+      window.open = (url?: string | URL) => {
+        launched.push(String(url));
+        return null;
+      };
+      const navigation = (window as unknown as { navigation?: EventTarget }).navigation;
+      navigation?.addEventListener('navigate', (event) => {
+        const { destination } = event as unknown as { destination: { url: string } };
+        if (new URL(destination.url).origin !== location.origin) {
+          launched.push(destination.url);
+          event.preventDefault();
+        }
+      });
+    });
+    await use(page);
+    expect(leaked, 'requests that left 127.0.0.1').toEqual([]);
+  },
+
+  launched: async ({ page }, use) => {
+    await use(() =>
+      page.evaluate(() => (window as unknown as { __launched: string[] }).__launched),
+    );
+  },
+});
+
+/** The list's card of a hotel, by the name it shows. */
+export function hotelCard(page: Page, name: string) {
+  return page.getByRole('button', { name: `${name}. Tap To Check Live Avalibility` });
+}
+
+export async function openApp(page: Page, demo: Demo) {
+  await page.goto(demo.url);
+  await expect(hotelCard(page, 'Kestra Resorts')).toBeVisible();
+}
