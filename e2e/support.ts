@@ -80,8 +80,16 @@ export const test = base.extend<Options & Fixtures>({
   },
 
   page: async ({ page }, use) => {
-    // Nothing may leave 127.0.0.1; anything that tries is recorded and fails the test.
+    // Nothing may leave 127.0.0.1, and the page may not fail: either fails the test.
     const leaked: string[] = [];
+    const errors: string[] = [];
+    page.on('pageerror', (error) => errors.push(error.message));
+    page.on('console', (message) => {
+      // The browser's own line for a failed request is not the app's error.
+      if (message.type() === 'error' && !message.text().startsWith('Failed to load resource')) {
+        errors.push(message.text());
+      }
+    });
     await page.context().route('**/*', (route) => {
       const url = new URL(route.request().url());
       if (url.hostname === '127.0.0.1') return route.continue();
@@ -106,6 +114,7 @@ export const test = base.extend<Options & Fixtures>({
     });
     await use(page);
     expect(leaked, 'requests that left 127.0.0.1').toEqual([]);
+    expect(errors, 'errors in the page').toEqual([]);
   },
 
   launched: async ({ page }, use) => {

@@ -1,5 +1,6 @@
 import { NavigationContainer } from '@react-navigation/native';
 import { createNativeStackNavigator } from '@react-navigation/native-stack';
+import { useEffect } from 'react';
 
 import { HomeScreen } from '../screens/home/HomeScreen';
 import { DisplayHotel, displayHotelTitle } from '../screens/hotel/DisplayHotel';
@@ -35,8 +36,12 @@ function Splash() {
 /** The application shell, or its plain offline page when Firebase is not initialised. */
 export function MyApp() {
   const { firebase, catalogue } = useServices();
-  if (!firebase.hasApp()) return <PlainOfflinePage />;
-  catalogue.open();
+  const hasApp = firebase.hasApp();
+  useEffect(() => {
+    if (hasApp) catalogue.open();
+  }, [hasApp, catalogue]);
+
+  if (!hasApp) return <PlainOfflinePage />;
 
   return (
     <NavigationContainer theme={navigationTheme} documentTitle={documentTitle}>

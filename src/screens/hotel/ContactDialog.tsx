@@ -1,5 +1,5 @@
 import { useEffect, useState } from 'react';
-import { Animated, Image, Modal, Pressable, StyleSheet, Text, View } from 'react-native';
+import { Animated, Image, Modal, Platform, Pressable, StyleSheet, Text, View } from 'react-native';
 
 import { colors, raleway } from '../../app/theme';
 
@@ -19,7 +19,11 @@ export function ContactDialog({ message, onCall, onWhatsApp, onDismiss }: Props)
   useEffect(() => {
     if (!open) return;
     scale.setValue(0);
-    Animated.spring(scale, { toValue: 1, friction: 6, useNativeDriver: true }).start();
+    Animated.spring(scale, {
+      toValue: 1,
+      friction: 6,
+      useNativeDriver: Platform.OS !== 'web',
+    }).start();
   }, [open, scale]);
 
   return (
