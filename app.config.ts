@@ -1,15 +1,50 @@
-// Lets the config load the app's own TypeScript settings checks.
+// Lets the config load the app's own TypeScript settings checks and config plugins.
 import 'tsx/cjs';
 import type { ConfigContext, ExpoConfig } from 'expo/config';
+import path from 'node:path';
 
+import withTrackingCleartext, { cleartextHosts } from './plugins/withTrackingCleartext';
 import { checkSettings, pickSettings } from './src/app/settingsSchema';
 
-// A production build must carry every setting; any build stops on a malformed one.
-checkSettings(pickSettings(process.env), {
-  release: process.env.EAS_BUILD_PROFILE === 'production',
-});
+const profile = process.env.EAS_BUILD_PROFILE;
+const release = profile === 'production';
 
-export default ({ config }: ConfigContext): ExpoConfig => ({
+// A production build must carry every setting; any build stops on a malformed one.
+const settings = checkSettings(pickSettings(process.env), { release });
+
+const SAMPLES = './config/samples';
+
+/**
+ * The paths of the native Firebase files, from their variables (on EAS, file variables). Other
+ * builds fall back to the non-secret samples; a production build needs the real file of the
+ * platform it builds, or of both platforms when EAS does not say which.
+ */
+function firebaseFiles(): { android: string; ios: string } {
+  const files = {
+    android: { variable: 'GOOGLE_SERVICES_JSON', sample: `${SAMPLES}/google-services.json` },
+    ios: { variable: 'GOOGLE_SERVICES_PLIST', sample: `${SAMPLES}/GoogleService-Info.plist` },
+  };
+  const building = process.env.EAS_BUILD_PLATFORM;
+  const missing: string[] = [];
+  const pick = (platform: keyof typeof files) => {
+    const { variable, sample } = files[platform];
+    const given = process.env[variable]?.trim();
+    const needed = release && (!building || building === platform);
+    if (needed && (!given || path.resolve(given) === path.resolve(sample))) missing.push(variable);
+    return given || sample;
+  };
+  const paths = { android: pick('android'), ios: pick('ios') };
+  if (missing.length > 0) {
+    throw new Error(
+      `A production build needs the project's own Firebase files: set ${missing.join(', ')}`,
+    );
+  }
+  return paths;
+}
+
+const googleServicesFiles = firebaseFiles();
+
+const appConfig = (config: ConfigContext['config']): ExpoConfig => ({
   ...config,
   name: 'The Brisvale Group of Hotels',
   slug: 'brisvale-guest-app',
@@ -21,10 +56,14 @@ export default ({ config }: ConfigContext): ExpoConfig => ({
     bundleIdentifier: 'com.brisvale.guestapp',
     supportsTablet: false,
     infoPlist: { CFBundleDevelopmentRegion: 'en_US' },
+    googleServicesFile: googleServicesFiles.ios,
   },
   android: {
     package: 'com.brisvale.guestapp',
     adaptiveIcon: { foregroundImage: './assets/adaptive-icon.png', backgroundColor: '#0887FF' },
+    googleServicesFile: googleServicesFiles.android,
+    // Android 13 and later post no notification without it; the app asks for it once.
+    permissions: ['android.permission.POST_NOTIFICATIONS'],
   },
   web: {
     name: 'The Brisvale Group of Hotels',
@@ -34,10 +73,31 @@ export default ({ config }: ConfigContext): ExpoConfig => ({
     output: 'single',
   },
   plugins: [
+    // First, so that React Native Firebase's pods are set up as static frameworks.
+    [
+      'expo-build-properties',
+      { ios: { useFrameworks: 'static', forceStaticLinking: ['RNFBApp', 'RNFBMessaging'] } },
+    ],
     [
       'expo-splash-screen',
       { image: './assets/splash-icon.png', imageWidth: 200, backgroundColor: '#0887FF' },
     ],
     'expo-font',
+    '@react-native-firebase/app',
+    '@react-native-firebase/messaging',
+    [
+      'expo-notifications',
+      {
+        icon: './assets/notification-icon.png',
+        // Ad hoc and store builds are signed for the production push environment.
+        mode: profile === 'preview' || release ? 'production' : 'development',
+        enableBackgroundRemoteNotifications: true,
+      },
+    ],
   ],
 });
+
+export default ({ config }: ConfigContext): ExpoConfig =>
+  withTrackingCleartext(appConfig(config), {
+    hosts: cleartextHosts(settings.EXPO_PUBLIC_TRACKING_HOST),
+  });

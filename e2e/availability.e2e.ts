@@ -7,7 +7,7 @@ const KESTRA_CONTACT_TARGET =
 
 type Days = Record<string, Record<string, unknown>>;
 const kestraDays = (catalogue: Catalogue) =>
-  (catalogue.brisvale as Record<string, { __collections__: { availibility: Days } }>).kestra
+  (catalogue.brisvale as Record<string, { __collections__: { availibility: Days } }>).kestra!
     .__collections__.availibility;
 
 test('list → hotel → live counts → call → back', async ({ page, demo, launched }) => {

@@ -1,13 +1,57 @@
 import type { Services } from '../app/services';
+import type { PushMessage } from '../platform/messaging';
+import { LocalNotificationService } from './localNotificationService';
 
-/** Start-up set-up; never rejects: a failure ends the sequence with one console line. */
-export async function initialisesetup({
-  printer,
-  firebase,
-}: Pick<Services, 'printer' | 'firebase'>): Promise<void> {
+const BROADCAST_TOPIC = 'brisvaleandroid';
+
+/**
+ * How long start-up waits for the topic subscription: without a route to the messaging
+ * service it may never settle, and the app would stay on its launch screen.
+ */
+export const TOPIC_TIMEOUT_MS = 10_000;
+
+function within<T>(work: Promise<T>, ms: number, what: string): Promise<T> {
+  return new Promise((resolve, reject) => {
+    const timer = setTimeout(() => reject(new Error(`${what} timed out`)), ms);
+    work.then(resolve, reject).finally(() => clearTimeout(timer));
+  });
+}
+
+/**
+ * Messages that arrive while the app is not in the foreground. The messaging client may run it
+ * in a context of its own, so it relies on nothing and does nothing.
+ */
+export async function backgroundHandler(_message: PushMessage): Promise<void> {}
+
+/** Foreground messages: only those with a notification part are shown, without waiting. */
+function onForegroundMessage(message: PushMessage): void {
+  if (!message.notification) return;
+  void LocalNotificationService.createanddisplaynotification(message);
+}
+
+function ignoreMessage(): void {}
+
+/**
+ * Start-up set-up of Firebase, push messaging and local notifications. Never rejects: a failure
+ * ends the sequence with one console line and leaves the later steps undone.
+ */
+export async function initialisesetup(
+  services: Pick<Services, 'printer' | 'firebase' | 'messaging' | 'notifications'>,
+): Promise<void> {
+  const { printer, firebase, messaging } = services;
   try {
     printer.print('i am in  block');
     await firebase.initialise();
+    messaging.setBackgroundMessageHandler(backgroundHandler);
+    await within(
+      messaging.subscribeToTopic(BROADCAST_TOPIC),
+      TOPIC_TIMEOUT_MS,
+      'Topic subscription',
+    );
+    LocalNotificationService.initialize(services);
+    void messaging.getInitialNotification().then(ignoreMessage);
+    messaging.onMessage(onForegroundMessage);
+    messaging.onNotificationOpenedApp(ignoreMessage);
   } catch {
     printer.print('i am in error block');
   }

@@ -1,6 +1,7 @@
 import type { Services } from '../app/services';
 import { resolveSettings } from '../app/settings';
 import { checkSettings } from '../app/settingsSchema';
+import { fakeMessaging, fakeNotificationFacility } from '../notifications/fakes';
 import type { Links } from '../platform/links';
 import type { Printer } from '../platform/printer';
 import type { Tracker } from '../tracking/tracking';
@@ -63,6 +64,8 @@ export function fakeServices<Overrides extends Partial<Services> = object>(
     catalogue: fakeCatalogue(),
     tracking: recordingTracker(),
     links: recordingLinks(),
+    messaging: fakeMessaging(),
+    notifications: fakeNotificationFacility(),
   };
   return { ...fakes, ...overrides } as Omit<TestServices, keyof Overrides> & Overrides;
 }

@@ -1,0 +1,81 @@
+import type { MessageListener, Messaging, PushMessage } from '../platform/messaging';
+import type { NotificationFacility, ShowRequest } from '../platform/notifications';
+
+export type MessagingCall = keyof Messaging;
+
+export interface FakeMessaging extends Messaging {
+  /** Calls in order; subscribeToTopic with its topic. */
+  log: string[];
+  backgroundHandler?: (message: PushMessage) => Promise<void>;
+  /** Hands a message to the foreground listeners, as a message received in the foreground would. */
+  deliver(message: PushMessage): void;
+  listeners: { foreground: MessageListener[]; openedApp: MessageListener[] };
+}
+
+/** Messaging that records its calls into `log`; the `failing` call throws (or rejects, if awaited). */
+export function fakeMessaging({
+  log = [],
+  failing,
+  initial = Promise.resolve(null),
+}: { log?: string[]; failing?: MessagingCall; initial?: Promise<PushMessage | null> } = {}) {
+  const listeners: FakeMessaging['listeners'] = { foreground: [], openedApp: [] };
+  const call = (name: MessagingCall, entry: string = name) => {
+    log.push(entry);
+    if (name === failing) throw new Error(`${name} failed`);
+  };
+  const messaging: FakeMessaging = {
+    log,
+    listeners,
+    setBackgroundMessageHandler(handler) {
+      call('setBackgroundMessageHandler');
+      messaging.backgroundHandler = handler;
+    },
+    async subscribeToTopic(topic) {
+      call('subscribeToTopic', `subscribeToTopic ${topic}`);
+    },
+    getInitialNotification() {
+      call('getInitialNotification');
+      return initial;
+    },
+    onMessage(listener) {
+      call('onMessage');
+      listeners.foreground.push(listener);
+      return () => undefined;
+    },
+    onNotificationOpenedApp(listener) {
+      call('onNotificationOpenedApp');
+      listeners.openedApp.push(listener);
+      return () => undefined;
+    },
+    deliver: (message) => listeners.foreground.forEach((listener) => listener(message)),
+  };
+  return messaging;
+}
+
+export interface FakeNotificationFacility extends NotificationFacility {
+  shown: ShowRequest[];
+  /** When set, show requests reject with it and show nothing. */
+  showFailure?: Error;
+  /** The user selects a notification with this payload. */
+  select(payload: string): Promise<void>;
+}
+
+export function fakeNotificationFacility({ log = [] }: { log?: string[] } = {}) {
+  let onSelect: ((payload: string) => Promise<void>) | undefined;
+  const facility: FakeNotificationFacility = {
+    shown: [],
+    async initialise(callback) {
+      log.push('initialise');
+      onSelect = callback;
+    },
+    async show(request) {
+      if (facility.showFailure) throw facility.showFailure;
+      facility.shown.push(request);
+    },
+    async select(payload) {
+      if (!onSelect) throw new Error('the facility was not initialised');
+      await onSelect(payload);
+    },
+  };
+  return facility;
+}

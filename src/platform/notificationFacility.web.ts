@@ -1,0 +1,7 @@
+import type { NotificationFacility } from './notifications';
+
+// The web build has no local notifications: both calls succeed without effect.
+export const deviceNotifications: NotificationFacility = {
+  initialise: async () => undefined,
+  show: async () => undefined,
+};
