@@ -84,7 +84,7 @@ export function firestoreCatalogue(target: FirebaseTarget): CatalogueStore {
     };
   }
 
-  return {
+  const store: CatalogueStore = {
     open: () => void ensureOpen(),
     watchHotels: (listener) => watch((db) => query(collection(db, HOTEL_COLLECTION)), listener),
     watchAvailability: (hotelId, listener) =>
@@ -98,4 +98,9 @@ export function firestoreCatalogue(target: FirebaseTarget): CatalogueStore {
       ),
     openSubscriptions: () => open,
   };
+  // The browser tests of the demo build read the count from the page to find leaked listeners.
+  if (target.kind === 'demo') {
+    Object.assign(globalThis, { __brisvaleDemo: { openSubscriptions: store.openSubscriptions } });
+  }
+  return store;
 }
