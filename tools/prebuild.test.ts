@@ -11,6 +11,7 @@ import { cleartextHosts } from '../plugins/withTrackingCleartext';
 const run = promisify(execFile);
 const ROOT = path.resolve(__dirname, '..');
 const TEMPLATE = 'expo-template-bare-minimum@56.0.37';
+const EXPO_CLI = path.join(ROOT, 'node_modules/expo/bin/cli');
 // Build output and native folders stay behind; node_modules is linked, not copied.
 const LEFT_OUT = /^(node_modules|android|ios|\.git|\.expo|dist.*|test-results|playwright-report)$/;
 
@@ -25,7 +26,11 @@ function expo(args: string[], variables: Record<string, string> = {}) {
   for (const name of Object.keys(env)) {
     if (/^(EXPO_PUBLIC_|EAS_BUILD|GOOGLE_SERVICES_)/.test(name)) delete env[name];
   }
-  return run('npx', ['expo', ...args], { cwd: project, env: { ...env, ...variables } });
+  // The project's own CLI, not npx, which may try to fetch another expo when it cannot tell.
+  return run(process.execPath, [EXPO_CLI, ...args], {
+    cwd: project,
+    env: { ...env, ...variables },
+  });
 }
 
 beforeAll(() => {

@@ -1,0 +1,261 @@
+import * as net from 'node:net';
+
+import { deleteApp, initializeApp } from 'firebase/app';
+import {
+  collection,
+  disableNetwork,
+  doc,
+  type DocumentData,
+  type DocumentSnapshot,
+  FieldPath,
+  type Firestore,
+  getDocFromCache,
+  getDocsFromCache,
+  initializeFirestore,
+  loadBundle,
+  memoryLocalCache,
+  orderBy,
+  query,
+  terminate,
+  Timestamp,
+} from 'firebase/firestore';
+
+import { DEMO_FIREBASE_OPTIONS } from '../src/catalogue/demoProject';
+import { createBundleSeries, encodeBundle, nextReadTime } from './bundle';
+import { parseCatalogue, type FirestoreValue } from './catalogue-file';
+import { bundleElements } from './testing/bundle-elements';
+
+const PROJECT_ID = DEMO_FIREBASE_OPTIONS.projectId;
+
+// Catalogue text with one hotel whose availability documents are given as raw JSON, so
+// that 3.0 and 3 stay apart.
+function kestraCatalogue(availability: Record<string, string>): string {
+  const documents = Object.entries(availability).map(([id, json]) => `"${id}": ${json}`);
+  return `{"brisvale": {"kestra": {"__collections__": {"availibility": {${documents.join(',')}}}}}}`;
+}
+
+function bundlesOf(...catalogues: string[]): string[] {
+  const series = createBundleSeries(PROJECT_ID);
+  return catalogues.map((text) => series.next(parseCatalogue(text, 'test.json')).bundle);
+}
+
+let appCount = 0;
+const closers: (() => Promise<void>)[] = [];
+
+async function openCache(): Promise<Firestore> {
+  appCount += 1;
+  const app = initializeApp(DEMO_FIREBASE_OPTIONS, `bundle-test-${appCount}`);
+  const db = initializeFirestore(app, { localCache: memoryLocalCache() });
+  await disableNetwork(db);
+  closers.push(() => terminate(db).then(() => deleteApp(app)));
+  return db;
+}
+
+async function load(db: Firestore, ...bundles: string[]): Promise<void> {
+  for (const bundle of bundles) {
+    const progress = await loadBundle(db, bundle);
+    expect(progress.taskState).toBe('Success');
+  }
+}
+
+async function availability(db: Firestore) {
+  const result = await getDocsFromCache(
+    query(collection(db, 'brisvale', 'kestra', 'availibility'), orderBy('sno')),
+  );
+  return result.docs.map((snapshot): DocumentData => ({ id: snapshot.id, ...snapshot.data() }));
+}
+
+// The typed value as the SDK holds it: tells an integer 3 from a double 3.
+function storedValue(snapshot: DocumentSnapshot, key: string): unknown {
+  const internal = snapshot as unknown as {
+    _document: { data: { value: { mapValue: { fields: Record<string, unknown> } } } };
+  };
+  return internal._document.data.value.mapValue.fields[key];
+}
+
+const connect = jest.spyOn(net.Socket.prototype, 'connect');
+
+afterEach(async () => {
+  await Promise.all(closers.splice(0).map((close) => close()));
+});
+
+afterAll(() => {
+  // With the network disabled before first use, the SDK opens no connection at all.
+  expect(connect).not.toHaveBeenCalled();
+  connect.mockRestore();
+});
+
+describe('field values survive loadBundle with their types', () => {
+  it.each<[string, string, FirestoreValue, unknown]>([
+    ['integer', '3', { integerValue: '3' }, 3],
+    ['double written with a point', '3.0', { doubleValue: 3 }, 3],
+    ['double', '2.5', { doubleValue: 2.5 }, 2.5],
+    ['negative integer', '-7', { integerValue: '-7' }, -7],
+    ['double in exponent form', '1e3', { doubleValue: 1000 }, 1000],
+    ['integer beyond 2^53', '9007199254740993', { integerValue: '9007199254740993' }, undefined],
+    [
+      'text with multi-byte characters',
+      '"Hôtel – ☕ 🛏"',
+      { stringValue: 'Hôtel – ☕ 🛏' },
+      'Hôtel – ☕ 🛏',
+    ],
+    ['boolean', 'true', { booleanValue: true }, true],
+    ['null', 'null', { nullValue: null }, null],
+    [
+      'array',
+      '[1, 1.5, "x"]',
+      {
+        arrayValue: { values: [{ integerValue: '1' }, { doubleValue: 1.5 }, { stringValue: 'x' }] },
+      },
+      [1, 1.5, 'x'],
+    ],
+    [
+      'map',
+      '{"a": {"b": 2}}',
+      { mapValue: { fields: { a: { mapValue: { fields: { b: { integerValue: '2' } } } } } } },
+      { a: { b: 2 } },
+    ],
+  ])('%s', async (_name, json, typed, plain) => {
+    const db = await openCache();
+    await load(db, ...bundlesOf(kestraCatalogue({ d1: `{"sno": 1, "value": ${json}}` })));
+    const snapshot = await getDocFromCache(doc(db, 'brisvale/kestra/availibility/d1'));
+    expect(storedValue(snapshot, 'value')).toEqual(typed);
+    if (plain !== undefined) expect(snapshot.get('value')).toEqual(plain);
+  });
+
+  it.each([
+    ['2026-12-21T10:00:00Z', new Timestamp(Date.UTC(2026, 11, 21, 10) / 1000, 0)],
+    ['2026-12-21T10:00:00.123456789Z', new Timestamp(Date.UTC(2026, 11, 21, 10) / 1000, 123456789)],
+    ['2026-12-21T15:30:00.5+05:30', new Timestamp(Date.UTC(2026, 11, 21, 10) / 1000, 500000000)],
+  ])('timestamp %s', async (text, expected) => {
+    const db = await openCache();
+    const bundle = bundlesOf(kestraCatalogue({ d1: `{"at": {"__timestamp__": "${text}"}}` }));
+    await load(db, ...bundle);
+    const snapshot = await getDocFromCache(doc(db, 'brisvale/kestra/availibility/d1'));
+    expect((snapshot.get('at') as Timestamp).isEqual(expected)).toBe(true);
+  });
+
+  it.each(['Standard | A-Block', 'Super Deluxe', '3 Bedroom Cottage', ' padded '])(
+    'count field %j reads back by FieldPath and by key',
+    async (key) => {
+      const db = await openCache();
+      await load(db, ...bundlesOf(kestraCatalogue({ d1: JSON.stringify({ [key]: 4 }) })));
+      const snapshot = await getDocFromCache(doc(db, 'brisvale/kestra/availibility/d1'));
+      expect(snapshot.get(new FieldPath(key))).toBe(4);
+      expect(snapshot.data()?.[key]).toBe(4);
+    },
+  );
+});
+
+describe('successive bundles', () => {
+  const first = kestraCatalogue({
+    a: '{"sno": 1, "Deluxe": 3}',
+    b: '{"sno": 2, "Deluxe": 0}',
+  });
+  const second = kestraCatalogue({
+    a: '{"sno": 1, "Deluxe": 5}',
+    c: '{"sno": 3, "Deluxe": 8}',
+  });
+  const third = kestraCatalogue({ c: '{"sno": 3, "Deluxe": 7}' });
+
+  it.each([
+    ['first only', [0], ['a=3', 'b=0']],
+    ['first, second: change, removal, addition', [0, 1], ['a=5', 'c=8']],
+    ['first, second, first again: the older bundle loses', [0, 1, 0], ['a=5', 'c=8']],
+    ['first, third: a skipped version still removes', [0, 2], ['c=7']],
+    ['third alone', [2], ['c=7']],
+  ])('%s', async (_name, order, expected) => {
+    const bundles = bundlesOf(first, second, third);
+    const db = await openCache();
+    await load(db, ...order.map((index) => bundles[index]!));
+    expect((await availability(db)).map(({ id, Deluxe }) => `${id}=${Deluxe}`)).toEqual(expected);
+  });
+
+  it('removes a hotel document gone from the catalogue', async () => {
+    const [withHotel, withoutHotel] = bundlesOf('{"brisvale": {"kestra": {}}}', '{"brisvale": {}}');
+    const db = await openCache();
+    await load(db, withHotel!);
+    expect((await getDocFromCache(doc(db, 'brisvale/kestra'))).exists()).toBe(true);
+    await load(db, withoutHotel!);
+    expect((await getDocsFromCache(collection(db, 'brisvale'))).size).toBe(0);
+  });
+
+  it('orders by "sno": numbers by value, then texts; documents without it are left out', async () => {
+    const db = await openCache();
+    const catalogue = kestraCatalogue({
+      text: '{"sno": "0"}',
+      ten: '{"sno": 10}',
+      none: '{"Date": "no sno"}',
+      half: '{"sno": 1.5}',
+      one: '{"sno": 1}',
+      two: '{"sno": 2.0}',
+    });
+    await load(db, ...bundlesOf(catalogue));
+    expect((await availability(db)).map((row) => row.id)).toEqual([
+      'one',
+      'half',
+      'two',
+      'ten',
+      'text',
+    ]);
+  });
+});
+
+describe('encodeBundle', () => {
+  it('prefixes each element with its UTF-8 byte length; totalBytes counts what follows the metadata', () => {
+    const readTime = { seconds: 1, nanos: 0 };
+    const documents = [{ path: 'c/d', fields: { t: { stringValue: 'é☕🛏' } } }];
+    const bundle = encodeBundle({
+      projectId: 'p',
+      bundleId: 'b',
+      readTime,
+      documents,
+      removed: ['c/gone'],
+    });
+    const [metadata, ...rest] = bundleElements(bundle);
+    expect(metadata!.value.metadata).toMatchObject({
+      totalDocuments: 2,
+      totalBytes: Buffer.byteLength(bundle) - metadata!.size,
+    });
+    expect(rest.map((element) => element.value)).toEqual([
+      {
+        documentMetadata: {
+          name: 'projects/p/databases/(default)/documents/c/d',
+          readTime,
+          exists: true,
+        },
+      },
+      {
+        document: {
+          name: 'projects/p/databases/(default)/documents/c/d',
+          fields: documents[0]!.fields,
+          createTime: readTime,
+          updateTime: readTime,
+        },
+      },
+      {
+        documentMetadata: {
+          name: 'projects/p/databases/(default)/documents/c/gone',
+          readTime,
+          exists: false,
+        },
+      },
+    ]);
+  });
+});
+
+describe('nextReadTime', () => {
+  it.each([
+    ['first time: the clock', undefined, 1_500, { seconds: 1, nanos: 500_000_000 }],
+    ['clock moved on', { seconds: 1, nanos: 0 }, 2_000, { seconds: 2, nanos: 0 }],
+    [
+      'same millisecond',
+      { seconds: 1, nanos: 500_000_000 },
+      1_500,
+      { seconds: 1, nanos: 500_001_000 },
+    ],
+    ['clock went back', { seconds: 9, nanos: 999_999_000 }, 1_000, { seconds: 10, nanos: 0 }],
+  ])('%s', (_name, previous, now, expected) => {
+    expect(nextReadTime(previous, now)).toEqual(expected);
+  });
+});

@@ -1,0 +1,174 @@
+import * as path from 'node:path';
+
+import { CatalogueFileError, parseCatalogue, readCatalogueText } from './catalogue-file';
+
+function parseError(text: string): CatalogueFileError {
+  try {
+    parseCatalogue(text, 'cat.json');
+  } catch (error) {
+    if (error instanceof CatalogueFileError) return error;
+    throw error;
+  }
+  throw new Error('parsed without error');
+}
+
+describe('parseCatalogue', () => {
+  it('flattens sub-collections into documents with their paths, parents first', () => {
+    const text = `\uFEFF{
+      "brisvale": {
+        "kestra": {"__collections__": {"availibility": {"d1": {"sno": 1, "n": {"deep": [true]}}}}},
+        "harbourview": {}
+      },
+      "other": {}
+    }`;
+    expect(parseCatalogue(text, 'cat.json')).toEqual([
+      { path: 'brisvale/kestra', fields: {} },
+      {
+        path: 'brisvale/kestra/availibility/d1',
+        fields: {
+          sno: { integerValue: '1' },
+          n: {
+            mapValue: { fields: { deep: { arrayValue: { values: [{ booleanValue: true }] } } } },
+          },
+        },
+      },
+      { path: 'brisvale/harbourview', fields: {} },
+    ]);
+  });
+
+  it.each([
+    ['not JSON', 'catalogue', 'cat.json:1:1: JSON value expected'],
+    ['an empty file', '', 'cat.json:1:1: JSON value expected but reached end of input'],
+    ['a trailing comma', '{\n  "brisvale": {},\n}', 'cat.json:3:1: Quoted object key expected'],
+    [
+      'a cut-off file',
+      '{\n  "brisvale": {\n    "kestra": {',
+      "cat.json:3:16: Quoted object key or end of object '}' expected but reached end of input",
+    ],
+    ['a duplicate key', '{"a": {}, "a": {"x": {}}}', "cat.json:1:12: Duplicate key 'a'"],
+    [
+      'a top level that is an array',
+      '[]',
+      'cat.json at /: expected an object of collections, got an array',
+    ],
+    [
+      'a collection that is not an object',
+      '{"brisvale": 3}',
+      'cat.json at /brisvale: expected a collection: an object of documents, got the number 3',
+    ],
+    [
+      'a document that is an array',
+      '{"brisvale": {"kestra": []}}',
+      'cat.json at /brisvale/kestra: expected a document: an object of fields, got an array',
+    ],
+    [
+      '"__collections__" that is not an object',
+      '{"brisvale": {"kestra": {"__collections__": "availibility"}}}',
+      'cat.json at /brisvale/kestra/__collections__: expected an object of collections, got a string',
+    ],
+    [
+      'a nested document that is null',
+      '{"b": {"k": {"__collections__": {"a": {"d1": null}}}}}',
+      'cat.json at /b/k/__collections__/a/d1: expected a document: an object of fields, got null',
+    ],
+    [
+      'a document id with a slash',
+      '{"b": {"x/y": {}}}',
+      'cat.json at /b/x~1y: "x/y" is not a valid document id',
+    ],
+    [
+      'a misspelt "__collections__"',
+      '{"b": {"k": {"__collection__": {}}}}',
+      'cat.json at /b/k/__collection__: "__collection__" is a reserved name',
+    ],
+    [
+      'an integer beyond 64 bits',
+      '{"b": {"k": {"n": 9223372036854775808}}}',
+      'cat.json at /b/k/n: 9223372036854775808 is out of the 64-bit integer range',
+    ],
+    [
+      'a number beyond doubles',
+      '{"b": {"k": {"n": 1e400}}}',
+      'cat.json at /b/k/n: 1e400 is out of the number range',
+    ],
+    [
+      'an array in an array',
+      '{"b": {"k": {"n": [1, [2]]}}}',
+      'cat.json at /b/k/n/1: an array cannot hold an array directly',
+    ],
+    [
+      'a timestamp that is no date',
+      '{"b": {"k": {"at": {"__timestamp__": "2026-02-30T00:00:00Z"}}}}',
+      'cat.json at /b/k/at: "2026-02-30T00:00:00Z" is not an RFC 3339 timestamp',
+    ],
+    [
+      'a timestamp without a zone',
+      '{"b": {"k": {"at": {"__timestamp__": "2026-12-21T10:00:00"}}}}',
+      'cat.json at /b/k/at: "2026-12-21T10:00:00" is not an RFC 3339 timestamp',
+    ],
+    [
+      'a timestamp with other keys',
+      '{"b": {"k": {"at": {"__timestamp__": "2026-12-21T10:00:00Z", "x": 1}}}}',
+      'cat.json at /b/k/at: a timestamp is {"__timestamp__": "<RFC 3339 text>"} alone',
+    ],
+  ])('reports %s with its place and reason', (_name, text, message) => {
+    expect(parseError(text).message).toContain(message);
+  });
+});
+
+describe('readCatalogueText', () => {
+  it('reports a missing file by its name', async () => {
+    await expect(readCatalogueText('/nonexistent/cat.json')).rejects.toThrow(
+      /^\/nonexistent\/cat\.json: cannot read the file \(.*ENOENT/,
+    );
+  });
+});
+
+describe('the demo catalogue', () => {
+  const rooms: Record<string, string[]> = {
+    kestra: [
+      'Standard | A-Block',
+      'Standard | B-Block',
+      'Deluxe | A-Block',
+      'Deluxe | B-Block',
+      'Super Deluxe | A-Block',
+      '3 Bedroom Cottage',
+      '2 Bedroom Cottage',
+    ],
+    vennor: ['Deluxe', 'Super Deluxe', 'Suite'],
+  };
+
+  it('holds the known hotels with three weeks of counts from 21 Dec 2026, and one unknown hotel', async () => {
+    const file = path.join(__dirname, 'catalogue.json');
+    const documents = parseCatalogue(await readCatalogueText(file), file);
+    const hotels = documents.filter((document) => document.path.split('/').length === 2);
+    expect(hotels.map((hotel) => hotel.path)).toEqual([
+      'brisvale/kestra',
+      'brisvale/vennor',
+      'brisvale/harbourview',
+    ]);
+    for (const [hotelId, countFields] of Object.entries(rooms)) {
+      const days = documents.filter((document) =>
+        document.path.startsWith(`brisvale/${hotelId}/availibility/`),
+      );
+      expect(days.length).toBeGreaterThanOrEqual(20);
+      const counts = new Set<string>();
+      days.forEach(({ fields }, index) => {
+        const date = new Date(Date.UTC(2026, 11, 21 + index));
+        const [weekday, day, month, year] = date.toUTCString().split(' ');
+        expect(fields.Date).toEqual({ stringValue: `${weekday} ${Number(day)} ${month} ${year}` });
+        expect(fields.sno).toEqual({ integerValue: String(index + 1) });
+        expect(Object.keys(fields).sort()).toEqual(['Date', 'sno', ...countFields].sort());
+        for (const key of countFields) {
+          const count = fields[key];
+          expect(count).toEqual({ integerValue: expect.stringMatching(/^[0-8]$/) });
+          counts.add((count as { integerValue: string }).integerValue);
+        }
+      });
+      expect(counts.size).toBeGreaterThan(4);
+    }
+    expect(documents.some((document) => document.path.startsWith('brisvale/harbourview/'))).toBe(
+      false,
+    );
+  });
+});

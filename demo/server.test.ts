@@ -1,0 +1,361 @@
+import { type ChildProcess, spawn } from 'node:child_process';
+import { mkdir, mkdtemp, rename, rm, writeFile } from 'node:fs/promises';
+import * as http from 'node:http';
+import { tmpdir } from 'node:os';
+import * as path from 'node:path';
+
+import { DEMO_BUNDLE_PATH, DEMO_EVENTS_PATH } from '../src/catalogue/demoProject';
+import { CatalogueFileError } from './catalogue-file';
+import { type DemoServer, startDemoServer, type TrackingMode } from './server';
+import { bundleDocuments } from './testing/bundle-elements';
+
+// Room for the waits below (5 s, 10 s for the burst) to report what they waited for.
+jest.setTimeout(15_000);
+
+const HOME_TARGET =
+  '/cricket/ManagecNo.aspx?p=Brisvale%20App%20Home%20Page%20Visited&page=Brisvale%20App%20Home%20Page%20Visited';
+const CONTACT_TARGET =
+  '/cricket/ManagecNo.aspx?p=Brisvale%20App%20Kestra%20Resorts%20%20Contact%20Us%20Tapped&page=Brisvale%20App%20Kestra%20Resorts%20%20Contact%20Us%20Tapped';
+
+// A catalogue with kestra's availability: one document per entry, holding its "Deluxe" count.
+function catalogue(counts: Record<string, number>): string {
+  const documents = Object.entries(counts).map(([id, count], index) => [
+    id,
+    { sno: index + 1, Deluxe: count },
+  ]);
+  const availibility = Object.fromEntries(documents);
+  return JSON.stringify({ brisvale: { kestra: { __collections__: { availibility } } } });
+}
+
+async function waitFor<T>(
+  read: () => T | Promise<T>,
+  what: string,
+  timeoutMs = 5000,
+): Promise<NonNullable<T>> {
+  const deadline = Date.now() + timeoutMs;
+  for (;;) {
+    const value = await read();
+    if (value) return value as NonNullable<T>;
+    if (Date.now() > deadline) throw new Error(`timed out waiting for ${what}`);
+    await new Promise((resolve) => setTimeout(resolve, 20));
+  }
+}
+
+// Deluxe counts of the served bundle by document id; null for a removed document.
+async function servedCounts(server: DemoServer): Promise<Record<string, number | null>> {
+  const response = await fetch(server.url + DEMO_BUNDLE_PATH);
+  const counts: Record<string, number | null> = {};
+  for (const [name, fields] of Object.entries(bundleDocuments(await response.text()))) {
+    const id = name.replace('brisvale/kestra/availibility/', '');
+    if (id === name) continue;
+    const deluxe = (fields as { Deluxe: { integerValue: string } } | null)?.Deluxe;
+    counts[id] = deluxe ? Number(deluxe.integerValue) : null;
+  }
+  return counts;
+}
+
+// Versions announced over the event stream, in order.
+function listen(url: string): { versions: number[]; close(): void } {
+  const versions: number[] = [];
+  const request = http.get(url + DEMO_EVENTS_PATH, (response) => {
+    let buffer = '';
+    response.setEncoding('utf8');
+    response.on('data', (chunk: string) => {
+      buffer += chunk;
+      const events = buffer.split('\n\n');
+      buffer = events.pop() ?? '';
+      for (const event of events) {
+        const data = /^event: catalogue\ndata: (.*)$/m.exec(event)?.[1];
+        if (data) versions.push((JSON.parse(data) as { version: number }).version);
+      }
+    });
+  });
+  request.on('error', () => {});
+  return { versions, close: () => request.destroy() };
+}
+
+// A raw GET that reports its status, or 'pending' while no answer has come.
+function get(url: string): {
+  status: () => number | 'pending' | 'failed';
+  response: Promise<void>;
+} {
+  let status: number | 'pending' | 'failed' = 'pending';
+  const response = new Promise<void>((resolve) => {
+    const request = http.get(url, (res) => {
+      status = res.statusCode ?? 0;
+      res.resume();
+      resolve();
+    });
+    request.on('error', () => {
+      status = 'failed';
+      resolve();
+    });
+  });
+  return { status: () => status, response };
+}
+
+// How editors save: write a new file, then rename it over the old one.
+async function writeByRename(file: string, text: string): Promise<void> {
+  await writeFile(`${file}.tmp`, text);
+  await rename(`${file}.tmp`, file);
+}
+
+const WRITES: [string, typeof writeByRename][] = [
+  ['written in place', writeFile],
+  ['replaced by a rename', writeByRename],
+];
+
+let dir: string;
+let cataloguePath: string;
+let output: string[];
+let errors: string[];
+const servers: DemoServer[] = [];
+
+async function start(tracking: TrackingMode = 'ok'): Promise<DemoServer> {
+  const server = await startDemoServer({
+    cataloguePath,
+    distDir: path.join(dir, 'dist'),
+    publicDir: path.join(dir, 'public'),
+    port: 0,
+    tracking,
+    log: (line) => output.push(line),
+    logError: (line) => errors.push(line),
+  });
+  servers.push(server);
+  return server;
+}
+
+beforeEach(async () => {
+  dir = await mkdtemp(path.join(tmpdir(), 'demo-server-'));
+  cataloguePath = path.join(dir, 'catalogue.json');
+  output = [];
+  errors = [];
+  await mkdir(path.join(dir, 'dist'));
+  await mkdir(path.join(dir, 'public', 'images'), { recursive: true });
+  await Promise.all([
+    writeFile(path.join(dir, 'dist', 'index.html'), '<title>app</title>'),
+    writeFile(path.join(dir, 'dist', 'app.js'), 'run()'),
+    writeFile(path.join(dir, 'public', 'images', 'kestra.jpg'), 'kestra picture'),
+    writeFile(path.join(dir, 'public', 'star.png'), 'star picture'),
+    writeFile(path.join(dir, 'public', 'Standard.jpg'), 'vennor picture'),
+    writeFile(cataloguePath, catalogue({ a: 1, b: 1 })),
+  ]);
+});
+
+afterEach(async () => {
+  await Promise.all(servers.splice(0).map((server) => server.close()));
+  await rm(dir, { recursive: true, force: true });
+});
+
+describe('files', () => {
+  it.each([
+    ['/', '<title>app</title>'],
+    ['/app.js', 'run()'],
+    ['/hotel/kestra', '<title>app</title>'],
+    ['/images/kestra.jpg', 'kestra picture'],
+    ['/star.png', 'star picture'],
+    ['/Standard.jpg', 'vennor picture'],
+  ])('GET %s', async (target, body) => {
+    const server = await start();
+    const response = await fetch(server.url + target);
+    expect(response.status).toBe(200);
+    expect(await response.text()).toBe(body);
+  });
+
+  it('serves the bundle uncached', async () => {
+    const server = await start();
+    const response = await fetch(server.url + DEMO_BUNDLE_PATH);
+    expect(response.headers.get('cache-control')).toBe('no-store');
+    expect(bundleDocuments(await response.text())).toHaveProperty(
+      ['brisvale/kestra/availibility/a', 'Deluxe'],
+      { integerValue: '1' },
+    );
+  });
+});
+
+describe('catalogue changes', () => {
+  it.each(WRITES)(
+    'reach the bundle and the event stream when the file is %s',
+    async (_name, write) => {
+      const server = await start();
+      const events = listen(server.url);
+      await waitFor(() => events.versions.includes(1), 'version 1 on connect');
+
+      await write(cataloguePath, catalogue({ a: 2, c: 5 }));
+      await waitFor(() => events.versions.includes(2), 'version 2 event');
+      expect(await servedCounts(server)).toEqual({ a: 2, b: null, c: 5 });
+
+      await write(cataloguePath, '{\n  "brisvale": {\n    "kestra": [],\n');
+      // A write in place may be read half done first: wait for the error of the whole file.
+      const where = `${cataloguePath}:4:1: `;
+      const error = await waitFor(() => errors.find((line) => line.includes(where)), where);
+      expect(error).toContain('still serving version 2');
+      expect(server.version()).toBe(2);
+      expect(await servedCounts(server)).toEqual({ a: 2, b: null, c: 5 });
+
+      await write(cataloguePath, catalogue({ c: 6 }));
+      await waitFor(() => events.versions.includes(3), 'version 3 event');
+      expect(await servedCounts(server)).toEqual({ a: null, b: null, c: 6 });
+      expect(events.versions).toEqual([1, 2, 3]);
+      events.close();
+    },
+  );
+
+  it('keeps watching after quick saves in a row replace the file', async () => {
+    const server = await start();
+    for (let count = 2; count <= 5; count += 1) {
+      await writeByRename(cataloguePath, catalogue({ a: count }));
+    }
+    await waitFor(async () => (await servedCounts(server)).a === 5, 'the last quick save');
+    // Past the re-read after a change: only the watch can see the next save.
+    await new Promise((resolve) => setTimeout(resolve, 500));
+    await writeByRename(cataloguePath, catalogue({ a: 6 }));
+    await waitFor(async () => (await servedCounts(server)).a === 6, 'the save after them');
+  });
+
+  it('reports a file of the wrong shape by its path inside the file', async () => {
+    const server = await start();
+    await writeFile(cataloguePath, '{"brisvale": {"kestra": []}}');
+    const where = `${cataloguePath} at /brisvale/kestra: expected a document`;
+    await waitFor(() => errors.some((line) => line.includes(where)), where);
+    expect(server.version()).toBe(1);
+  });
+
+  it.each(WRITES)('end a burst of files %s on the last content', async (_name, write) => {
+    const server = await start();
+    for (let count = 0; count < 50; count += 1) {
+      await write(cataloguePath, catalogue({ a: count, [`d${count}`]: count }));
+      await new Promise((resolve) => setTimeout(resolve, 20));
+    }
+    await waitFor(async () => (await servedCounts(server)).a === 49, 'the last write', 10_000);
+    const counts = await servedCounts(server);
+    expect(counts.d49).toBe(49);
+    expect(Object.values(counts).filter((count) => count !== null)).toEqual([49, 49]);
+  });
+
+  it.each([
+    ['is not JSON', 'nope', ':1:1: JSON value expected'],
+    ['is missing', undefined, ': cannot read the file'],
+  ])('refuses to start when the catalogue %s', async (_name, text, reason) => {
+    if (text === undefined) await rm(cataloguePath);
+    else await writeFile(cataloguePath, text);
+    const started = start();
+    await expect(started).rejects.toBeInstanceOf(CatalogueFileError);
+    await expect(started).rejects.toThrow(`${cataloguePath}${reason}`);
+  });
+});
+
+describe('tracking endpoint', () => {
+  it.each([HOME_TARGET, CONTACT_TARGET])('prints the raw request target %s', async (target) => {
+    const server = await start();
+    await get(server.url + target).response;
+    expect(output.filter((line) => line.startsWith('tracking: '))).toEqual([`tracking: ${target}`]);
+  });
+
+  it('takes only the exact path', async () => {
+    const server = await start();
+    await get(`${server.url}/cricket/managecno.aspx?p=x&page=x`).response;
+    expect(output.filter((line) => line.startsWith('tracking: '))).toEqual([]);
+  });
+
+  it.each<[TrackingMode, number]>([
+    ['ok', 200],
+    ['error', 500],
+  ])('answers in mode %s with %d', async (mode, status) => {
+    const server = await start(mode);
+    const request = get(server.url + HOME_TARGET);
+    await request.response;
+    expect(request.status()).toBe(status);
+  });
+
+  it('in mode redirect, answers 302 to a path that answers 200', async () => {
+    const server = await start('redirect');
+    const first = await fetch(server.url + HOME_TARGET, { redirect: 'manual' });
+    expect(first.status).toBe(302);
+    const second = await fetch(new URL(first.headers.get('location')!, server.url));
+    expect(second.status).toBe(200);
+    expect(output.filter((line) => line.startsWith('tracking: '))).toHaveLength(1);
+  });
+
+  it.each<[TrackingMode, number | 'failed']>([
+    ['slow', 200],
+    ['hang', 'failed'],
+  ])('in mode %s, keeps the request pending past 1 s', async (mode, outcome) => {
+    const server = await start(mode);
+    const request = get(server.url + HOME_TARGET);
+    await new Promise((resolve) => setTimeout(resolve, 1000));
+    expect(request.status()).toBe('pending');
+    if (mode === 'hang') await server.close();
+    await request.response;
+    expect(request.status()).toBe(outcome);
+  });
+});
+
+it('closes with an event stream open', async () => {
+  const server = await start();
+  const events = listen(server.url);
+  await waitFor(() => events.versions.length > 0, 'first event');
+  await server.close();
+  expect(await fetch(server.url).catch(() => 'refused')).toBe('refused');
+});
+
+describe('command line', () => {
+  const children: ChildProcess[] = [];
+  afterEach(() => children.splice(0).forEach((child) => child.kill('SIGKILL')));
+
+  function runCli(args: string[]) {
+    const tsx = require.resolve('tsx/cli');
+    const cli = spawn(process.execPath, [tsx, path.join(__dirname, 'server.ts'), ...args]);
+    children.push(cli);
+    const out = { stdout: '', stderr: '' };
+    cli.stdout.on('data', (chunk: Buffer) => (out.stdout += chunk.toString()));
+    cli.stderr.on('data', (chunk: Buffer) => (out.stderr += chunk.toString()));
+    const exit = new Promise<number | null>((resolve) => cli.on('exit', resolve));
+    return { cli, out, exit };
+  }
+
+  it.each([
+    ['a bad catalogue', 'nope', 'ok', /catalogue\.json:1:1: JSON value expected/],
+    ['a bad tracking mode', catalogue({ a: 1 }), 'sometimes', /bad --tracking sometimes/],
+  ])('exits with code 2 on %s', async (_name, text, tracking, message) => {
+    await writeFile(cataloguePath, text);
+    const { out, exit } = runCli([
+      '--no-build',
+      '--catalogue',
+      cataloguePath,
+      '--tracking',
+      tracking,
+    ]);
+    expect(await exit).toBe(2);
+    expect(out.stderr).toMatch(message);
+  });
+
+  it.each<NodeJS.Signals>(['SIGINT', 'SIGTERM'])(
+    'serves, prints tracking targets on stdout, and on %s closes hanging requests and event streams',
+    async (signal) => {
+      const args = [
+        '--no-build',
+        '--port',
+        '0',
+        '--tracking',
+        'hang',
+        '--catalogue',
+        cataloguePath,
+      ];
+      const { cli, out, exit } = runCli([...args, '--dist', path.join(dir, 'dist')]);
+      const url = await waitFor(
+        () => /^demo: serving (http:\/\/127\.0\.0\.1:\d+)$/m.exec(out.stdout)?.[1],
+        'the serving line',
+        10_000,
+      );
+      const events = listen(url);
+      const tracking = get(url + HOME_TARGET);
+      await waitFor(() => out.stdout.includes(`\ntracking: ${HOME_TARGET}\n`), 'the tracking line');
+      await waitFor(() => events.versions.length > 0, 'the first event');
+      cli.kill(signal);
+      expect(await exit).toBe(0);
+      await tracking.response;
+      expect(tracking.status()).toBe('failed');
+    },
+  );
+});
