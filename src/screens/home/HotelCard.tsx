@@ -1,6 +1,6 @@
 import { Image, type ImageLoadEventData } from 'expo-image';
 import { useState } from 'react';
-import { Pressable, StyleSheet, Text, View } from 'react-native';
+import { type ImageStyle, Pressable, type StyleProp, StyleSheet, Text, View } from 'react-native';
 
 import { colors, raleway } from '../../app/theme';
 
@@ -11,19 +11,32 @@ interface Props {
   onPress: () => void;
 }
 
-/** Width over height of a picture once it has loaded. */
-function useAspectRatio(initial: number) {
-  const [ratio, setRatio] = useState(initial);
+interface PictureProps {
+  uri: string;
+  width: number;
+  /** Width over height until the picture has loaded and tells its own. */
+  initialRatio: number;
+  style?: StyleProp<ImageStyle>;
+}
+
+/** A network picture of a fixed width whose height follows the picture's proportions. */
+function ProportionalPicture({ uri, width, initialRatio, style }: PictureProps) {
+  const [ratio, setRatio] = useState(initialRatio);
   const onLoad = ({ source }: ImageLoadEventData) => {
     if (source.width > 0 && source.height > 0) setRatio(source.width / source.height);
   };
-  return [ratio, onLoad] as const;
+  return (
+    <Image
+      source={{ uri }}
+      onLoad={onLoad}
+      style={[{ width, aspectRatio: ratio }, style]}
+      contentFit="cover"
+      accessible={false}
+    />
+  );
 }
 
 export function HotelCard({ name, picture, star, onPress }: Props) {
-  const [pictureRatio, onPictureLoad] = useAspectRatio(4 / 3);
-  const [starRatio, onStarLoad] = useAspectRatio(5);
-
   return (
     <Pressable
       onPress={onPress}
@@ -32,21 +45,9 @@ export function HotelCard({ name, picture, star, onPress }: Props) {
       android_ripple={{ color: '#0000001F' }}
       style={({ pressed }) => [styles.card, pressed && styles.pressed]}
     >
-      <Image
-        source={{ uri: picture }}
-        onLoad={onPictureLoad}
-        style={[styles.picture, { aspectRatio: pictureRatio }]}
-        contentFit="cover"
-        accessible={false}
-      />
+      <ProportionalPicture uri={picture} width={120} initialRatio={4 / 3} style={styles.picture} />
       <View style={styles.lines}>
-        <Image
-          source={{ uri: star }}
-          onLoad={onStarLoad}
-          style={[styles.star, { aspectRatio: starRatio }]}
-          contentFit="contain"
-          accessible={false}
-        />
+        <ProportionalPicture uri={star} width={70} initialRatio={5} />
         <Text style={styles.name}>{name}</Text>
         <Text style={styles.hint}>Tap To Check Live Avalibility</Text>
       </View>
@@ -66,13 +67,11 @@ const styles = StyleSheet.create({
   },
   pressed: { opacity: 0.85 },
   picture: {
-    width: 120,
     borderTopLeftRadius: 10,
     borderBottomLeftRadius: 10,
     marginRight: 10,
   },
   lines: { flex: 1, alignItems: 'flex-start', paddingVertical: 8 },
-  star: { width: 70 },
   name: { ...raleway('700'), fontSize: 17, color: colors.darkGrey },
   hint: { ...raleway('400'), fontSize: 14, color: colors.darkGrey },
 });

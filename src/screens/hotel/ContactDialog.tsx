@@ -46,26 +46,40 @@ export function ContactDialog({ message, onCall, onWhatsApp, onDismiss }: Props)
           </Text>
           <Text style={styles.message}>{message}</Text>
           <View style={styles.buttons}>
-            <Pressable
-              onPress={onCall}
-              accessibilityRole="button"
-              accessibilityLabel="Call"
-              style={({ pressed }) => [styles.button, styles.outlined, pressed && styles.pressed]}
-            >
-              <Text style={[styles.buttonText, { color: colors.accent }]}>Call</Text>
-            </Pressable>
-            <Pressable
-              onPress={onWhatsApp}
-              accessibilityRole="button"
-              accessibilityLabel="WhatsApp"
-              style={({ pressed }) => [styles.button, styles.filled, pressed && styles.pressed]}
-            >
-              <Text style={[styles.buttonText, { color: colors.white }]}>WhatsApp</Text>
-            </Pressable>
+            <DialogButton title="Call" filled={false} onPress={onCall} />
+            <DialogButton title="WhatsApp" filled onPress={onWhatsApp} />
           </View>
         </Animated.View>
       </View>
     </Modal>
+  );
+}
+
+/** Outlined (white face, accent border and text) or filled (accent face, white text). */
+function DialogButton({
+  title,
+  filled,
+  onPress,
+}: {
+  title: string;
+  filled: boolean;
+  onPress: () => void;
+}) {
+  return (
+    <Pressable
+      onPress={onPress}
+      accessibilityRole="button"
+      accessibilityLabel={title}
+      style={({ pressed }) => [
+        styles.button,
+        filled ? styles.filled : styles.outlined,
+        pressed && styles.pressed,
+      ]}
+    >
+      <Text style={[styles.buttonText, { color: filled ? colors.white : colors.accent }]}>
+        {title}
+      </Text>
+    </Pressable>
   );
 }
 
