@@ -14,6 +14,7 @@ import {
   DEMO_FIREBASE_OPTIONS,
 } from '../src/catalogue/demoProject';
 import { createBundleSeries, type BundleVersion } from './bundle';
+import { printCatalogueCheck } from '../tools/catalogue-check';
 import { CatalogueFileError, parseCatalogue, readCatalogueText } from './catalogue-file';
 
 export const TRACKING_PATH = '/cricket/ManagecNo.aspx';
@@ -66,6 +67,7 @@ export async function startDemoServer(options: DemoServerOptions): Promise<DemoS
   let lastText = await readCatalogueText(cataloguePath);
   let current: BundleVersion = series.next(parseCatalogue(lastText, cataloguePath));
   log(`demo: catalogue version ${current.version} (${current.documentCount} documents)`);
+  await printCatalogueCheck(lastText, cataloguePath, (line) => log(`demo: ${line}`));
 
   const eventClients = new Set<Response>();
   const slowAnswers = new Set<NodeJS.Timeout>();
@@ -146,6 +148,7 @@ export async function startDemoServer(options: DemoServerOptions): Promise<DemoS
     }
     log(`demo: catalogue version ${current.version} (${current.documentCount} documents)`);
     eventClients.forEach(sendVersion);
+    await printCatalogueCheck(text, cataloguePath, (line) => log(`demo: ${line}`));
     return true;
   }
 

@@ -2,14 +2,11 @@ import { DEMO_FIREBASE_OPTIONS } from '../catalogue/demoProject';
 import {
   checkSettings,
   type CheckedSettings,
-  type FirebaseOptions,
+  type FirebaseTarget,
+  projectTarget,
   type RawSettings,
   SettingsError,
 } from './settingsSchema';
-
-export type FirebaseTarget =
-  | { kind: 'project'; options: FirebaseOptions; emulatorHost?: string }
-  | { kind: 'demo'; options: FirebaseOptions; demoOrigin: string };
 
 export interface Settings {
   /** "+", country code and national number. */
@@ -30,7 +27,8 @@ export function resolveSettings(
   checked: CheckedSettings,
   demoOrigin: string | undefined,
 ): Settings {
-  const demo = !checked.EXPO_PUBLIC_FIREBASE_PROJECT_ID;
+  const project = projectTarget(checked);
+  const demo = !project;
   const fallback = (name: keyof CheckedSettings, demoValue: string | undefined): string => {
     const value = checked[name] ?? (demo ? demoValue : undefined);
     if (!value) throw new SettingsError(`${name} is not set`);
@@ -48,20 +46,11 @@ export function resolveSettings(
       /\/$/,
       '',
     ),
-    firebase: demo
-      ? { kind: 'demo', options: { ...DEMO_FIREBASE_OPTIONS }, demoOrigin: origin }
-      : {
-          kind: 'project',
-          options: {
-            apiKey: checked.EXPO_PUBLIC_FIREBASE_API_KEY!,
-            projectId: checked.EXPO_PUBLIC_FIREBASE_PROJECT_ID!,
-            appId: checked.EXPO_PUBLIC_FIREBASE_APP_ID!,
-            messagingSenderId: checked.EXPO_PUBLIC_FIREBASE_MESSAGING_SENDER_ID!,
-            authDomain: checked.EXPO_PUBLIC_FIREBASE_AUTH_DOMAIN,
-            storageBucket: checked.EXPO_PUBLIC_FIREBASE_STORAGE_BUCKET,
-          },
-          emulatorHost: checked.EXPO_PUBLIC_FIRESTORE_EMULATOR_HOST,
-        },
+    firebase: project ?? {
+      kind: 'demo',
+      options: { ...DEMO_FIREBASE_OPTIONS },
+      demoOrigin: origin,
+    },
   };
 }
 

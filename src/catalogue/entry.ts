@@ -22,7 +22,7 @@ export type ReadEntry =
   { ok: true; entry: Entry } | { ok: false; problem: EntryProblem; date?: string };
 
 /** Timestamps, as the SDK gives them. */
-function isTimestamp(value: unknown): value is { toDate(): Date } {
+export function isTimestamp(value: unknown): value is { toDate(): Date } {
   return (
     typeof value === 'object' &&
     value !== null &&
@@ -60,31 +60,60 @@ function readField(document: CatalogueDocument, key: string): { value: unknown }
   }
 }
 
+/** One field that an entry draws: what the document holds under its key and the text drawn. */
+export interface FieldReading {
+  field: string;
+  /** Undefined when the document lacks the key. */
+  stored: { value: unknown } | undefined;
+  /** Undefined when the entry cannot be drawn because of this field. */
+  text: string | undefined;
+}
+
+export interface EntryReading {
+  date: FieldReading;
+  /** One per room type of the hotel, in table order. */
+  counts: (FieldReading & { label: string })[];
+}
+
+function readText(
+  document: CatalogueDocument,
+  key: string,
+  toText: (value: unknown) => string | undefined,
+): FieldReading {
+  const stored = readField(document, key);
+  return { field: key, stored, text: stored && toText(stored.value) };
+}
+
+/** Every field that the entry of a known hotel draws, each read as the entry reads it. */
+export function readEntryFields(document: CatalogueDocument, hotel: KnownHotel): EntryReading {
+  return {
+    date: readText(document, DATE_FIELD, dateText),
+    counts: hotel.roomTypes.map(({ label, countField }) => ({
+      label,
+      ...readText(document, countField, countText),
+    })),
+  };
+}
+
 /** The header text of a document, when it has a usable "Date". */
 export function entryDate(document: CatalogueDocument): string | undefined {
-  const stored = readField(document, DATE_FIELD);
-  return stored && dateText(stored.value);
+  return readText(document, DATE_FIELD, dateText).text;
+}
+
+function problemOf(reading: FieldReading, reason: EntryProblem['reason']): EntryProblem {
+  return { field: reading.field, reason: reading.stored ? reason : 'missing' };
 }
 
 /** Reads an availability document as the entry of a known hotel draws it. */
 export function readEntry(document: CatalogueDocument, hotel: KnownHotel): ReadEntry {
-  const stored = readField(document, DATE_FIELD);
-  const date = stored && dateText(stored.value);
-  if (date === undefined) {
-    return { ok: false, problem: { field: DATE_FIELD, reason: stored ? 'not a date' : 'missing' } };
-  }
+  const { date, counts } = readEntryFields(document, hotel);
+  if (date.text === undefined) return { ok: false, problem: problemOf(date, 'not a date') };
   const rows: EntryRow[] = [];
-  for (const { label, countField } of hotel.roomTypes) {
-    const count = readField(document, countField);
-    const text = count && countText(count.value);
-    if (text === undefined) {
-      return {
-        ok: false,
-        date,
-        problem: { field: countField, reason: count ? 'not a number' : 'missing' },
-      };
+  for (const count of counts) {
+    if (count.text === undefined) {
+      return { ok: false, date: date.text, problem: problemOf(count, 'not a number') };
     }
-    rows.push({ label, count: text });
+    rows.push({ label: count.label, count: count.text });
   }
-  return { ok: true, entry: { date, rows } };
+  return { ok: true, entry: { date: date.text, rows } };
 }

@@ -15,17 +15,18 @@ import {
   type Query,
 } from 'firebase/firestore';
 
-import type { FirebaseTarget } from '../app/settings';
+import type { FirebaseTarget } from '../app/settingsSchema';
 import { startDemoFeed } from './demoFeed';
 import { AVAILABILITY_COLLECTION, AVAILABILITY_ORDER_FIELD, HOTEL_COLLECTION } from './layout';
 import {
-  type CatalogueDocument,
   type CatalogueStore,
   type LiveEvent,
   MissingFieldError,
+  type StoredDocument,
+  type Unsubscribe,
 } from './store';
 
-function toDocument(snapshot: DocumentSnapshot): CatalogueDocument {
+function toDocument(snapshot: DocumentSnapshot): StoredDocument {
   return {
     id: snapshot.id,
     field(key) {
@@ -34,6 +35,7 @@ function toDocument(snapshot: DocumentSnapshot): CatalogueDocument {
       if (value === undefined) throw new MissingFieldError(snapshot.id, key);
       return value;
     },
+    keys: () => Object.keys(snapshot.data() ?? {}),
   };
 }
 
@@ -57,13 +59,50 @@ function openDatabase(target: FirebaseTarget): Database {
   return { db, ready: Promise.resolve() };
 }
 
+export interface CatalogueOptions {
+  /** Also deliver a result again when only its metadata changes, such as the server confirming it. */
+  metadataChanges?: boolean;
+}
+
+/** The catalogue store, plus the query that checks of the catalogue need. */
+export interface FirestoreCatalogue extends CatalogueStore {
+  /** Every availability document of one hotel, with or without "sno", in the database's order. */
+  watchAllAvailability(
+    hotelId: string,
+    listener: (event: LiveEvent<StoredDocument>) => void,
+  ): Unsubscribe;
+}
+
 /** The catalogue on the Firebase JS SDK; the database opens on first use. */
-export function firestoreCatalogue(target: FirebaseTarget): CatalogueStore {
+export function firestoreCatalogue(
+  target: FirebaseTarget,
+  options: CatalogueOptions = {},
+): FirestoreCatalogue {
+  const store = catalogueOn(() => openDatabase(target), options);
+  // The browser tests of the demo build read the count from the page to find leaked listeners.
+  if (target.kind === 'demo') {
+    Object.assign(globalThis, { __brisvaleDemo: { openSubscriptions: store.openSubscriptions } });
+  }
+  return store;
+}
+
+/** The catalogue on a database opened elsewhere, such as an offline one loaded from a bundle. */
+export function openedCatalogue(db: Firestore, options: CatalogueOptions = {}): FirestoreCatalogue {
+  return catalogueOn(() => ({ db, ready: Promise.resolve() }), options);
+}
+
+function catalogueOn(
+  openOnce: () => Database,
+  { metadataChanges = false }: CatalogueOptions,
+): FirestoreCatalogue {
   let database: Database | undefined;
   let open = 0;
-  const ensureOpen = () => (database ??= openDatabase(target));
+  const ensureOpen = () => (database ??= openOnce());
 
-  function watch(build: (db: Firestore) => Query, listener: (event: LiveEvent) => void) {
+  function watch(
+    build: (db: Firestore) => Query,
+    listener: (event: LiveEvent<StoredDocument>) => void,
+  ) {
     const { db, ready } = ensureOpen();
     let stop: (() => void) | undefined;
     let ended = false;
@@ -72,7 +111,13 @@ export function firestoreCatalogue(target: FirebaseTarget): CatalogueStore {
       if (ended) return;
       stop = onSnapshot(
         build(db),
-        (snapshot) => listener({ kind: 'result', documents: snapshot.docs.map(toDocument) }),
+        { includeMetadataChanges: metadataChanges },
+        (snapshot) =>
+          listener({
+            kind: 'result',
+            documents: snapshot.docs.map(toDocument),
+            fromCache: snapshot.metadata.fromCache,
+          }),
         (error) => listener({ kind: 'failure', error }),
       );
     });
@@ -84,23 +129,16 @@ export function firestoreCatalogue(target: FirebaseTarget): CatalogueStore {
     };
   }
 
-  const store: CatalogueStore = {
+  const availability = (db: Firestore, hotelId: string) =>
+    collection(db, HOTEL_COLLECTION, hotelId, AVAILABILITY_COLLECTION);
+
+  return {
     open: () => void ensureOpen(),
     watchHotels: (listener) => watch((db) => query(collection(db, HOTEL_COLLECTION)), listener),
     watchAvailability: (hotelId, listener) =>
-      watch(
-        (db) =>
-          query(
-            collection(db, HOTEL_COLLECTION, hotelId, AVAILABILITY_COLLECTION),
-            orderBy(AVAILABILITY_ORDER_FIELD),
-          ),
-        listener,
-      ),
+      watch((db) => query(availability(db, hotelId), orderBy(AVAILABILITY_ORDER_FIELD)), listener),
+    watchAllAvailability: (hotelId, listener) =>
+      watch((db) => query(availability(db, hotelId)), listener),
     openSubscriptions: () => open,
   };
-  // The browser tests of the demo build read the count from the page to find leaked listeners.
-  if (target.kind === 'demo') {
-    Object.assign(globalThis, { __brisvaleDemo: { openSubscriptions: store.openSubscriptions } });
-  }
-  return store;
 }

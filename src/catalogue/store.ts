@@ -5,8 +5,19 @@ export interface CatalogueDocument {
   field(key: string): unknown;
 }
 
-export type LiveEvent =
-  { kind: 'result'; documents: readonly CatalogueDocument[] } | { kind: 'failure'; error: Error };
+/** A document that can also list its top-level keys. */
+export interface StoredDocument extends CatalogueDocument {
+  keys(): string[];
+}
+
+export type LiveEvent<Document extends CatalogueDocument = CatalogueDocument> =
+  | {
+      kind: 'result';
+      documents: readonly Document[];
+      /** True while the result comes from a local copy that the server has not confirmed. */
+      fromCache?: boolean;
+    }
+  | { kind: 'failure'; error: Error };
 
 export type Unsubscribe = () => void;
 

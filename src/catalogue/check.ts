@@ -1,0 +1,257 @@
+import { dateText, type FieldReading, isTimestamp, readEntryFields } from './entry';
+import { KNOWN_HOTELS, type KnownHotel, lookupHotel, UNKNOWN_HOTEL_NAME } from './knownHotels';
+import { AVAILABILITY_COLLECTION, AVAILABILITY_ORDER_FIELD, HOTEL_COLLECTION } from './layout';
+import type { StoredDocument } from './store';
+
+// A check of the catalogue against what the app draws. An error means a guest does not see
+// what the staff meant: an entry drawn as a placeholder, a hotel shown as "NA", a date never
+// listed. A warning means it is drawn, but likely not as meant (a count of -1 shows "-1").
+
+export type Severity = 'error' | 'warning';
+
+export interface Finding {
+  severity: Severity;
+  /** Path of the document below the database root. */
+  path: string;
+  /** The key concerned, as stored; absent when the finding is about the document as a whole. */
+  field?: string;
+  /** What is wrong and how the app draws it. */
+  message: string;
+  /** What was probably meant, ready to follow "did you mean". */
+  suggestion?: string;
+}
+
+export interface CatalogueContents {
+  /** Ids of the documents of the hotel collection. */
+  hotelIds: readonly string[];
+  /** Every availability document, "sno" or not, by hotel id. */
+  availability: ReadonlyMap<string, readonly StoredDocument[]>;
+}
+
+export interface CatalogueCheck {
+  /** Hotel and availability documents read. */
+  documents: number;
+  findings: Finding[];
+}
+
+const PLACEHOLDER = 'the entry draws as a placeholder';
+const NEVER_LISTED = `the app lists dates by "${AVAILABILITY_ORDER_FIELD}" and never shows this one`;
+
+export function checkCatalogue({ hotelIds, availability }: CatalogueContents): CatalogueCheck {
+  const findings: Finding[] = [];
+  const listed = new Set(hotelIds);
+  let documents = hotelIds.length;
+  for (const hotelId of hotelIds) {
+    if (!lookupHotel(hotelId)) findings.push(unknownHotel(hotelId));
+  }
+  for (const [hotelId, dates] of availability) {
+    documents += dates.length;
+    const hotel = lookupHotel(hotelId);
+    // The dates of a hotel the app does not know draw empty, as its own finding says.
+    if (!hotel) continue;
+    const order = orderFindings(hotelId, dates);
+    for (const document of dates) {
+      const path = availabilityPath(hotelId, document.id);
+      if (!listed.has(hotelId)) {
+        findings.push({
+          severity: 'error',
+          path,
+          message: `no hotel document ${hotelPath(hotelId)}: the app never lists this hotel, so this date is never shown`,
+        });
+      }
+      findings.push(...fieldFindings(document, hotel, path), ...(order.get(document) ?? []));
+    }
+  }
+  return { documents, findings };
+}
+
+export function hasErrors(check: CatalogueCheck): boolean {
+  return check.findings.some((finding) => finding.severity === 'error');
+}
+
+export function formatFinding({ severity, path, field, message, suggestion }: Finding): string {
+  const subject = field === undefined ? '' : `field "${field}" `;
+  const hint = suggestion === undefined ? '' : ` (did you mean ${suggestion}?)`;
+  return `${severity}: ${path}: ${subject}${message}${hint}`;
+}
+
+/** One line per finding, then the closing line with the counts. */
+export function formatCheck(check: CatalogueCheck): string[] {
+  const errors = check.findings.filter((finding) => finding.severity === 'error').length;
+  const warnings = check.findings.length - errors;
+  const checked = `${count(check.documents, 'document')} checked`;
+  const summary =
+    check.findings.length === 0
+      ? `${checked}: no findings`
+      : `${checked}: ${count(check.findings.length, 'finding')} (${count(errors, 'error')}, ${count(warnings, 'warning')})`;
+  return [...check.findings.map(formatFinding), summary];
+}
+
+function count(n: number, noun: string): string {
+  return `${n} ${noun}${n === 1 ? '' : 's'}`;
+}
+
+const hotelPath = (hotelId: string) => `${HOTEL_COLLECTION}/${hotelId}`;
+const availabilityPath = (hotelId: string, id: string) =>
+  `${hotelPath(hotelId)}/${AVAILABILITY_COLLECTION}/${id}`;
+
+/** Keys that differ only by case or blanks are most likely the same key mistyped. */
+const loose = (key: string) => key.toLowerCase().replace(/\s+/g, '');
+const quote = (text: string) => `"${text}"`;
+
+function unknownHotel(hotelId: string): Finding {
+  const known = KNOWN_HOTELS.find((hotel) => loose(hotel.hotelId) === loose(hotelId));
+  return {
+    severity: 'error',
+    path: hotelPath(hotelId),
+    message: `hotel id "${hotelId}" is not a hotel the app knows: the list shows it as "${UNKNOWN_HOTEL_NAME}" without a picture, and any dates under it draw as empty entries`,
+    suggestion: known && quote(known.hotelId),
+  };
+}
+
+type Add = (severity: Severity, field: string, message: string, suggestion?: string) => void;
+
+function fieldFindings(document: StoredDocument, hotel: KnownHotel, path: string): Finding[] {
+  const findings: Finding[] = [];
+  const add: Add = (severity, field, message, suggestion) =>
+    findings.push({ severity, path, field, message, suggestion });
+  const keys = document.keys();
+
+  // A key the app reads: missing, perhaps for a near miss, or present beside near misses.
+  const required = (key: string, present: boolean, consequence: string): boolean => {
+    const near = keys.filter((other) => other !== key && loose(other) === loose(key));
+    if (present) {
+      for (const other of near) {
+        add(
+          'warning',
+          other,
+          `is ignored: the app reads "${key}", which differs only by case or blanks`,
+        );
+      }
+    } else if (near[0] === undefined) add('error', key, `is missing: ${consequence}`);
+    else {
+      add(
+        'error',
+        near[0],
+        `differs from "${key}" only by case or blanks, so "${key}" is missing: ${consequence}`,
+        quote(key),
+      );
+    }
+    return present;
+  };
+
+  const { date, counts } = readEntryFields(document, hotel);
+  if (required(date.field, date.stored !== undefined, PLACEHOLDER)) dateFindings(date, add);
+  for (const count of counts) {
+    if (required(count.field, count.stored !== undefined, PLACEHOLDER)) countFindings(count, add);
+  }
+  required(AVAILABILITY_ORDER_FIELD, keys.includes(AVAILABILITY_ORDER_FIELD), NEVER_LISTED);
+  return findings;
+}
+
+function dateFindings({ field, stored, text }: FieldReading, add: Add): void {
+  const value = stored?.value;
+  if (text === undefined) add('error', field, `is ${describe(value)}, not a text: ${PLACEHOLDER}`);
+  else if (typeof value !== 'string') {
+    add('warning', field, `is ${describe(value)}, not a text: drawn as "${text}"`);
+  } else if (value.trim() === '') add('warning', field, `is blank: the entry shows no date`);
+}
+
+function countFindings({ field, stored, text }: FieldReading, add: Add): void {
+  const value = stored?.value;
+  if (text === undefined) {
+    const number = typeof value === 'string' && /^\s*-?\d+\s*$/.test(value) ? Number(value) : NaN;
+    const suggestion = Number.isNaN(number) ? undefined : `the number ${number}`;
+    add('error', field, `is ${describe(value)}, not a number: ${PLACEHOLDER}`, suggestion);
+    return;
+  }
+  const faults = [
+    (value as number) < 0 && 'negative',
+    !Number.isInteger(value) && 'not a whole number',
+  ].filter(Boolean);
+  if (faults.length > 0) add('warning', field, `is ${faults.join(' and ')}: drawn as "${text}"`);
+}
+
+// Firestore orders values of different kinds by kind first, whatever the values.
+const KINDS = ['null', 'boolean', 'number', 'timestamp', 'text', 'other', 'list', 'map'] as const;
+type Kind = (typeof KINDS)[number];
+const KIND_NAMES: Record<Kind, string> = {
+  null: 'null',
+  boolean: 'true or false',
+  number: 'a number',
+  timestamp: 'a timestamp',
+  text: 'a text',
+  other: 'a value of another kind',
+  list: 'a list',
+  map: 'a map',
+};
+
+function kindOf(value: unknown): Kind {
+  if (value === null) return 'null';
+  if (typeof value === 'boolean') return 'boolean';
+  if (typeof value === 'number') return 'number';
+  if (typeof value === 'string') return 'text';
+  if (isTimestamp(value)) return 'timestamp';
+  if (Array.isArray(value)) return 'list';
+  return Object.getPrototypeOf(value) === Object.prototype ? 'map' : 'other';
+}
+
+function describe(value: unknown): string {
+  if (typeof value === 'string') return `the text "${value}"`;
+  const kind = kindOf(value);
+  return kind === 'null' || kind === 'boolean' || kind === 'number'
+    ? String(value)
+    : KIND_NAMES[kind];
+}
+
+function shown(value: unknown): string {
+  return typeof value === 'string' ? quote(value) : (dateText(value) ?? describe(value));
+}
+
+/** "sno" values of mixed kinds, or repeated, within one hotel. */
+function orderFindings(hotelId: string, dates: readonly StoredDocument[]) {
+  const findings = new Map<StoredDocument, Finding[]>();
+  const add = (document: StoredDocument, message: string) =>
+    findings.set(document, [
+      ...(findings.get(document) ?? []),
+      {
+        severity: 'warning',
+        path: availabilityPath(hotelId, document.id),
+        field: AVAILABILITY_ORDER_FIELD,
+        message,
+      },
+    ]);
+
+  const numbered = dates
+    .filter((document) => document.keys().includes(AVAILABILITY_ORDER_FIELD))
+    .map((document) => {
+      const value = document.field(AVAILABILITY_ORDER_FIELD);
+      return { document, value, kind: kindOf(value) };
+    });
+  const tally = new Map<Kind, number>();
+  numbered.forEach(({ kind }) => tally.set(kind, (tally.get(kind) ?? 0) + 1));
+  let usual: Kind | undefined;
+  for (const [kind, n] of tally) if (usual === undefined || n > tally.get(usual)!) usual = kind;
+
+  const seen = new Map<string, StoredDocument>();
+  for (const { document, value, kind } of numbered) {
+    if (usual !== undefined && kind !== usual) {
+      const place = KINDS.indexOf(kind) < KINDS.indexOf(usual) ? 'before' : 'after';
+      add(
+        document,
+        `is ${KIND_NAMES[kind]}, but other dates of this hotel have ${KIND_NAMES[usual]}: the list puts it ${place} all of those`,
+      );
+    }
+    // Lists, maps and the rarer kinds are compared by no value here.
+    if (kind === 'list' || kind === 'map' || kind === 'other') continue;
+    const key = `${kind}:${String(value)}`;
+    const first = seen.get(key);
+    if (first) {
+      add(
+        document,
+        `is ${shown(value)}, as is the "${AVAILABILITY_ORDER_FIELD}" of ${first.id}: the two are listed in document id order`,
+      );
+    } else seen.set(key, document);
+  }
+  return findings;
+}

@@ -1,0 +1,146 @@
+import { act, screen, within } from '@testing-library/react-native';
+import { Timestamp } from 'firebase/firestore';
+
+import { doc } from '../test/fakeCatalogue';
+import { renderAtHotel } from '../test/renderApp';
+import { checkCatalogue, type Severity } from './check';
+import type { StoredDocument } from './store';
+
+// One table of availability documents, run through the checker and drawn by the real
+// availability screen: a document with an error draws the placeholder, any other a full
+// entry, showing what the checker's warnings say it draws.
+
+afterEach(() => jest.useRealTimers());
+
+interface Expected {
+  severity: Severity;
+  field: string;
+  suggestion?: string;
+  /** The text the entry shows, as the finding tells it. */
+  drawn?: string;
+}
+
+const error = (field: string, suggestion?: string): Expected => ({
+  severity: 'error',
+  field,
+  suggestion,
+});
+const warning = (field: string, drawn?: string): Expected => ({
+  severity: 'warning',
+  field,
+  drawn,
+});
+
+const ROWS: [string, Record<string, unknown>, Expected[]][] = [
+  ['a complete date', {}, []],
+  ['counts above three and an extra field', { 'Deluxe | A-Block': 25, notes: 'x' }, []],
+  ['no "Date"', { Date: undefined }, [error('Date')]],
+  ['"date" for "Date"', { Date: undefined, date: 'Mon' }, [error('date', '"Date"')]],
+  ['a "Date" map', { Date: { day: 21 } }, [error('Date')]],
+  ['a "Date" list', { Date: ['Mon'] }, [error('Date')]],
+  [
+    'a timestamp "Date"',
+    { Date: Timestamp.fromDate(new Date('2026-12-21T00:00:00Z')) },
+    [warning('Date', '2026-12-21')],
+  ],
+  ['a blank "Date"', { Date: ' ' }, [warning('Date')]],
+  ['a missing count', { 'Deluxe | B-Block': undefined }, [error('Deluxe | B-Block')]],
+  [
+    'a count key off by case',
+    { 'Standard | B-Block': undefined, 'standard | b-block': 1 },
+    [error('standard | b-block', '"Standard | B-Block"')],
+  ],
+  [
+    'a count key off by blanks',
+    { 'Standard | B-Block': undefined, 'Standard |B-Block ': 1 },
+    [error('Standard |B-Block ', '"Standard | B-Block"')],
+  ],
+  ['a near miss beside the real key', { '3 bedroom cottage': 0 }, [warning('3 bedroom cottage')]],
+  ['a text count', { '3 Bedroom Cottage': '2' }, [error('3 Bedroom Cottage', 'the number 2')]],
+  ['a word for a count', { '3 Bedroom Cottage': 'two' }, [error('3 Bedroom Cottage')]],
+  ['a null count', { 'Super Deluxe | A-Block': null }, [error('Super Deluxe | A-Block')]],
+  ['a boolean count', { 'Super Deluxe | A-Block': true }, [error('Super Deluxe | A-Block')]],
+  ['a map count', { 'Super Deluxe | A-Block': { n: 1 } }, [error('Super Deluxe | A-Block')]],
+  ['a negative count', { '2 Bedroom Cottage': -1 }, [warning('2 Bedroom Cottage', '-1')]],
+  ['a fraction', { '2 Bedroom Cottage': 2.5 }, [warning('2 Bedroom Cottage', '2.5')]],
+  ['a fraction above three', { '2 Bedroom Cottage': 3.5 }, [warning('2 Bedroom Cottage', '3+')]],
+  [
+    'several faults at once',
+    { Date: undefined, 'Deluxe | A-Block': 'x', '2 Bedroom Cottage': -2 },
+    [error('Date'), error('Deluxe | A-Block'), warning('2 Bedroom Cottage', '-2')],
+  ],
+];
+
+function fieldsOf(row: number): Record<string, unknown> {
+  const fields: Record<string, unknown> = {
+    Date: `Day ${row}`,
+    sno: row + 1,
+    'Standard | A-Block': 2,
+    'Standard | B-Block': 0,
+    'Deluxe | A-Block': 1,
+    'Deluxe | B-Block': 3,
+    'Super Deluxe | A-Block': 4,
+    '3 Bedroom Cottage': 1,
+    '2 Bedroom Cottage': 0,
+    ...ROWS[row]![1],
+  };
+  return Object.fromEntries(Object.entries(fields).filter(([, value]) => value !== undefined));
+}
+
+const id = (row: number) => `d${String(row).padStart(2, '0')}`;
+
+describe('the checker and the availability screen agree', () => {
+  const dates: StoredDocument[] = ROWS.map((_, row) => ({
+    ...doc(id(row), fieldsOf(row)),
+    keys: () => Object.keys(fieldsOf(row)),
+  }));
+  const { findings } = checkCatalogue({
+    hotelIds: ['kestra'],
+    availability: new Map([['kestra', dates]]),
+  });
+
+  it.each(ROWS.map(([name, , expected], row) => [name, row, expected] as const))(
+    'the checker on %s',
+    (_, row, expected) => {
+      const found = findings.filter((f) => f.path === `brisvale/kestra/availibility/${id(row)}`);
+      expect(
+        found.map(({ severity, field, suggestion }) => ({ severity, field, suggestion })),
+      ).toEqual(
+        expected.map(({ severity, field, suggestion }) => ({ severity, field, suggestion })),
+      );
+      found.forEach((finding, i) => {
+        const { severity, drawn } = expected[i]!;
+        if (severity === 'error') expect(finding.message).toMatch(/placeholder|never/);
+        if (drawn !== undefined) expect(finding.message).toContain(`drawn as "${drawn}"`);
+      });
+    },
+  );
+
+  it('the screen draws a placeholder for each document with an error, and the rest in full', async () => {
+    jest.spyOn(console, 'warn').mockImplementation(() => undefined);
+    const { services } = await renderAtHotel('kestra');
+    // The list draws its first ten entries at once, so the table goes in a few at a time.
+    for (let start = 0; start < ROWS.length; start += 8) {
+      const rows = ROWS.slice(start, start + 8);
+      await act(async () =>
+        services.catalogue.result(
+          'kestra',
+          rows.map((_, i) => doc(id(start + i), fieldsOf(start + i))),
+        ),
+      );
+      const entries = screen.getAllByTestId('availabilityEntry');
+      expect(entries).toHaveLength(rows.length);
+      rows.forEach(([name, , expected], i) => {
+        const entry = within(entries[i]!);
+        const placeholder = entry.queryByTestId('entryPlaceholder') !== null;
+        const hasError = expected.some((finding) => finding.severity === 'error');
+        expect({ name, placeholder }).toEqual({ name, placeholder: hasError });
+        if (hasError) return;
+        expect(entry.getByLabelText('Contact Kestra Resorts')).toBeOnTheScreen();
+        for (const { drawn } of expected) {
+          if (drawn !== undefined) expect(entry.getAllByText(drawn).length).toBeGreaterThan(0);
+        }
+      });
+    }
+  });
+});
