@@ -1,4 +1,4 @@
-import { httpTracker, TRACKING_TIMEOUT_MS, type Tracker } from './tracking';
+import { httpTracker, TRACKING_MAX_IN_FLIGHT, TRACKING_TIMEOUT_MS, type Tracker } from './tracking';
 
 const HOST = 'track.example.com:8080';
 
@@ -84,5 +84,24 @@ describe('visit reports', () => {
     } finally {
       jest.useRealTimers();
     }
+  });
+
+  it('drops a report while too many are unanswered, and sends again once one ends', async () => {
+    const pending: (() => void)[] = [];
+    const { calls, fetchFn } = recordingFetch(
+      () => new Promise<Response>((resolve) => pending.push(() => resolve(new Response('ok')))),
+    );
+    const tracker = httpTracker(HOST, fetchFn);
+    const reports = Array.from({ length: TRACKING_MAX_IN_FLIGHT + 1 }, () => tracker.loaddata());
+    await Promise.resolve();
+    expect(calls).toHaveLength(TRACKING_MAX_IN_FLIGHT);
+    await expect(reports.at(-1)).resolves.toBeUndefined();
+
+    pending.shift()!();
+    await reports[0];
+    void tracker.ClientTapped('Vennor Residency');
+    await Promise.resolve();
+    expect(calls).toHaveLength(TRACKING_MAX_IN_FLIGHT + 1);
+    expect(calls.at(-1)!.url).toContain('Vennor%20Residency');
   });
 });

@@ -1,6 +1,14 @@
 /** Reports are dropped after this long, so a server that never answers holds no socket. */
 export const TRACKING_TIMEOUT_MS = 15_000;
 
+/**
+ * Reports in flight at once; one more is dropped, as a failed one would be. A visit sends three
+ * (list, hotel, phone icon), so this bites only when the server hangs or crawls: it keeps
+ * unanswered reports from taking the connections a browser opens to one host (six), which
+ * pictures or the demo catalogue on the same host need too.
+ */
+export const TRACKING_MAX_IN_FLIGHT = 3;
+
 const TRACKING_PATH = '/cricket/ManagecNo.aspx';
 
 export interface Tracker {
@@ -28,7 +36,11 @@ export function trackingUrl(host: string, message: string): string {
 
 /** Fire-and-forget GET reports; every failure ends here, and the answer is never read. */
 export function httpTracker(host: string, fetchFn: typeof fetch = fetch): Tracker {
+  let inFlight = 0;
+
   async function report(message: string): Promise<void> {
+    if (inFlight >= TRACKING_MAX_IN_FLIGHT) return;
+    inFlight += 1;
     const controller = new AbortController();
     const timer = setTimeout(() => controller.abort(), TRACKING_TIMEOUT_MS);
     try {
@@ -39,6 +51,7 @@ export function httpTracker(host: string, fetchFn: typeof fetch = fetch): Tracke
       // Tracking never changes what the guest sees.
     } finally {
       clearTimeout(timer);
+      inFlight -= 1;
     }
   }
 

@@ -1,0 +1,275 @@
+// The benchmark: builds the app and the baseline, measures both side by side in one run,
+// prints a table and writes it as JSON under bench/results/. `npm run bench`; with
+// `-- --quick`, a short trial run that writes nothing.
+import { execFileSync } from 'node:child_process';
+import { mkdirSync, mkdtempSync, rmSync, writeFileSync } from 'node:fs';
+import os from 'node:os';
+import path from 'node:path';
+
+import { buildAll, REPO_ROOT, sizesOf, type Build, type Subject, webBundle } from './builds';
+import { type Catalogue, demoCatalogue, scaledCatalogue } from './catalogues';
+import { measureLive, measureScale, measureStart, type Samples } from './measure';
+import { type RatedRow, rate, type Row, table, type Unit } from './report';
+import { launchBrowser, Server } from './session';
+import { summarise } from './stats';
+
+const quick = process.argv.includes('--quick');
+const plan = {
+  startRuns: quick ? 2 : 15,
+  liveWrites: quick ? 5 : 40,
+  scale: [10, 1_000, 10_000].map((dates) => ({
+    dates,
+    runs: quick ? 1 : 5,
+    writes: quick ? 1 : 3,
+  })),
+};
+
+type PerSubject<T> = Record<Subject, T>;
+
+function log(line: string): void {
+  console.log(`bench: ${line}`);
+}
+
+/** Documents in a catalogue, sub-collections included: what every bundle carries. */
+function documentCount(value: unknown): number {
+  let count = 0;
+  for (const documents of Object.values(value as Record<string, Record<string, unknown>>)) {
+    for (const document of Object.values(documents)) {
+      const { __collections__: collections } = document as { __collections__?: unknown };
+      count += 1 + (collections ? documentCount(collections) : 0);
+    }
+  }
+  return count;
+}
+
+async function withServers<T>(
+  builds: PerSubject<Build>,
+  catalogue: () => Catalogue,
+  use: (servers: PerSubject<Server>, catalogues: PerSubject<Catalogue>) => Promise<T>,
+): Promise<T> {
+  const catalogues = { app: catalogue(), baseline: catalogue() };
+  const servers = {
+    app: await Server.start(builds.app, catalogues.app),
+    baseline: await Server.start(builds.baseline, catalogues.baseline),
+  };
+  try {
+    return await use(servers, catalogues);
+  } finally {
+    await Promise.all([servers.app.close(), servers.baseline.close()]);
+  }
+}
+
+function row(
+  figure: string,
+  unit: Unit,
+  app: number[],
+  baseline: number[],
+  options: Pick<Row, 'goal'> & { statistic?: Row['statistic'] } = {},
+): RatedRow {
+  return rate({
+    figure,
+    unit,
+    app: summarise(app),
+    baseline: summarise(baseline),
+    statistic: options.statistic ?? 'median',
+    goal: options.goal,
+  });
+}
+
+function gitDescription(): { commit: string; changedFiles: number } {
+  const git = (...args: string[]) =>
+    execFileSync('git', args, { cwd: REPO_ROOT, encoding: 'utf8' });
+  try {
+    return {
+      commit: git('rev-parse', 'HEAD').trim(),
+      changedFiles: git('status', '--porcelain').split('\n').filter(Boolean).length,
+    };
+  } catch {
+    return { commit: 'unknown', changedFiles: 0 };
+  }
+}
+
+/** Indented JSON with each summary and each list of numbers on one line. */
+function compactJson(value: unknown): string {
+  const text = JSON.stringify(value, null, 2);
+  return `${text
+    .replace(
+      /\[\s+([-\d.,\s]+?)\s+\]/g,
+      (_, numbers: string) => `[${numbers.split(/,\s*/).join(', ')}]`,
+    )
+    .replace(
+      /\{\s+("n": [^{}]+?)\s+\}/g,
+      (_, fields: string) => `{ ${fields.split(/,\s*/).join(', ')} }`,
+    )}\n`;
+}
+
+const round = (samples: Samples) =>
+  Object.fromEntries(
+    Object.entries(samples).map(([name, values]) => [name, values.map((v) => +v.toFixed(2))]),
+  );
+
+async function main(): Promise<void> {
+  const started = performance.now();
+  const workDir = mkdtempSync(path.join(os.tmpdir(), 'brisvale-bench-'));
+  try {
+    log('exporting the app and the baseline for the web and Android…');
+    const builds = await buildAll(workDir);
+    const find = (subject: Subject, platform: Build['platform']) =>
+      builds.find((build) => build.subject === subject && build.platform === platform)!;
+    for (const build of builds) {
+      log(`  ${build.subject} ${build.platform}: ${build.seconds.toFixed(1)} s`);
+    }
+    const web = { app: find('app', 'web'), baseline: find('baseline', 'web') };
+    const sizes = {
+      app: sizesOf(web.app, find('app', 'android')),
+      baseline: sizesOf(web.baseline, find('baseline', 'android')),
+    };
+    const appBundle = webBundle(web.app);
+
+    const browser = await launchBrowser();
+    try {
+      log(`start: ${plan.startRuns} runs each…`);
+      const start = await withServers(web, demoCatalogue, (servers) =>
+        measureStart(browser, servers, plan.startRuns),
+      );
+      log(`live update: ${plan.liveWrites} writes each…`);
+      const live = await withServers(web, demoCatalogue, (servers, catalogues) =>
+        measureLive(browser, servers, catalogues, appBundle, plan.liveWrites),
+      );
+      const scale: { dates: number; documents: number; samples: PerSubject<Samples> }[] = [];
+      for (const { dates, runs, writes } of plan.scale) {
+        log(`scale: ${dates} dates, ${runs} runs of a tap and ${writes} writes each…`);
+        const samples = await withServers(
+          web,
+          () => scaledCatalogue(dates),
+          (servers, catalogues) =>
+            measureScale(browser, servers, catalogues, appBundle, runs, writes),
+        );
+        scale.push({ dates, documents: documentCount(scaledCatalogue(dates)), samples });
+      }
+
+      const ratio12 = { ratio: 1.2, text: '≤ 1.2×' };
+      const rows: RatedRow[] = [
+        row('Size: web JS, gzip', 'bytes', [sizes.app.webGzip], [sizes.baseline.webGzip], {
+          goal: ratio12,
+        }),
+        row(
+          'Size: Android Hermes bundle',
+          'bytes',
+          [sizes.app.androidHermes],
+          [sizes.baseline.androidHermes],
+          { goal: ratio12 },
+        ),
+        row(
+          'Start: navigation → splash drawn (baseline: first item)',
+          'ms',
+          start.app.splash!,
+          start.baseline.firstItem!,
+        ),
+        row(
+          'Start: splash end → first hotel card (baseline: first item)',
+          'ms',
+          start.app.cardAfterSplash!,
+          start.baseline.firstItem!,
+        ),
+        row(
+          'Start: the two together, without the 2 s wait',
+          'ms',
+          start.app.net!,
+          start.baseline.firstItem!,
+          { goal: ratio12 },
+        ),
+        row('Live: file write → count drawn, median', 'ms', live.app.total!, live.baseline.total!),
+        row('Live: file write → count drawn, p95', 'ms', live.app.total!, live.baseline.total!, {
+          statistic: 'p95',
+        }),
+        row('Live: server, write → bundle in page', 'ms', live.app.server!, live.baseline.server!),
+        row(
+          'Live: … of which file → bundle built',
+          'ms',
+          live.app.serverBuild!,
+          live.baseline.serverBuild!,
+        ),
+        row('Live: SDK, bundle → listener', 'ms', live.app.sdk!, live.baseline.sdk!),
+        row('Live: screen, listener → painted', 'ms', live.app.screen!, live.baseline.screen!, {
+          goal: { app: 1000 / 60, text: '≤ 16.7 ms' },
+        }),
+        row(
+          'Live: … of which listener → DOM updated',
+          'ms',
+          live.app.screenRender!,
+          live.baseline.screenRender!,
+        ),
+        ...scale.flatMap(({ dates, documents, samples: { app, baseline } }) => {
+          const perDocument = (sdk: number[]) => sdk.map((ms) => (ms * 1000) / documents);
+          const n = dates.toLocaleString('en-GB');
+          return [
+            row(`Scale ${n}: tap → first entries drawn`, 'ms', app.tap!, baseline.tap!),
+            row(`Scale ${n}: … of which tap → listener`, 'ms', app.tapSdk!, baseline.tapSdk!),
+            row(`Scale ${n}: write → changed count drawn`, 'ms', app.total!, baseline.total!),
+            row(`Scale ${n}: … SDK, bundle → listener`, 'ms', app.sdk!, baseline.sdk!),
+            row(
+              `Scale ${n}: … SDK per bundled document (${documents})`,
+              'µs',
+              perDocument(app.sdk!),
+              perDocument(baseline.sdk!),
+            ),
+            row(`Scale ${n}: … screen, listener → painted`, 'ms', app.screen!, baseline.screen!),
+            row(`Scale ${n}: JS heap after the tap`, 'bytes', app.heap!, baseline.heap!),
+          ];
+        }),
+      ];
+
+      const printed = table(rows);
+      console.log(`\n${printed}\n`);
+      const seconds = (performance.now() - started) / 1000;
+      const results = {
+        date: new Date().toISOString(),
+        ...gitDescription(),
+        machine: {
+          cpu: os.cpus()[0]?.model,
+          cores: os.cpus().length,
+          memoryGiB: Math.round(os.totalmem() / 2 ** 30),
+          node: process.version,
+          chromium: browser.version(),
+        },
+        plan,
+        seconds: Math.round(seconds),
+        builds: builds.map(({ subject, platform, seconds: s }) => ({
+          subject,
+          platform,
+          seconds: +s.toFixed(1),
+        })),
+        sizes,
+        rows,
+        samples: {
+          start: { app: round(start.app), baseline: round(start.baseline) },
+          live: { app: round(live.app), baseline: round(live.baseline) },
+          scale: scale.map(({ dates, samples }) => ({
+            dates,
+            app: round(samples.app),
+            baseline: round(samples.baseline),
+          })),
+        },
+      };
+      if (quick) {
+        log(`a quick run, not written, after ${seconds.toFixed(0)} s`);
+      } else {
+        const resultsDir = path.join(__dirname, 'results');
+        mkdirSync(resultsDir, { recursive: true });
+        const file = path.join(resultsDir, `${results.date.replace(/[:.]/g, '-')}.json`);
+        writeFileSync(file, compactJson(results));
+        log(`wrote ${path.relative(REPO_ROOT, file)} after ${seconds.toFixed(0)} s`);
+      }
+    } finally {
+      await browser.close();
+    }
+  } finally {
+    rmSync(workDir, { recursive: true, force: true });
+  }
+}
+
+main().catch((error: unknown) => {
+  console.error(error);
+  process.exit(1);
+});

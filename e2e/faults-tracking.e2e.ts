@@ -1,0 +1,95 @@
+import { TRACKING_PATH, type TrackingMode } from '../demo/server';
+import { expect, HOME_TARGET, hotelCard, openApp, test } from './support';
+
+const KESTRA_TARGET = `${TRACKING_PATH}?p=Brisvale%20App%20Kestra%20Page%20Visited&page=Brisvale%20App%20Kestra%20Page%20Visited`;
+const CONTACT_TARGET = `${TRACKING_PATH}?p=Brisvale%20App%20Kestra%20Resorts%20%20Contact%20Us%20Tapped&page=Brisvale%20App%20Kestra%20Resorts%20%20Contact%20Us%20Tapped`;
+
+// How the tracking server answers, and what it then has received. A refused connection
+// never reaches the server.
+const answers: [string, TrackingMode, boolean][] = [
+  ['200', 'ok', false],
+  ['500', 'error', false],
+  ['a redirect', 'redirect', false],
+  ['no answer at all', 'hang', false],
+  ['after 3 s', 'slow', false],
+  ['a refused connection', 'ok', true],
+];
+
+for (const [answer, tracking, refused] of answers) {
+  test.describe(`tracking server answering ${answer}`, () => {
+    test.use({ tracking });
+
+    test('list, availability screen and dialog behave as usual', async ({
+      page,
+      demo,
+      launched,
+    }) => {
+      const pageErrors: Error[] = [];
+      page.on('pageerror', (error) => pageErrors.push(error));
+      if (refused) {
+        await page.route(
+          (url) => url.pathname === TRACKING_PATH,
+          (route) => route.abort('connectionrefused'),
+        );
+      }
+
+      await openApp(page, demo);
+      await expect(
+        page.getByRole('button', { name: /Tap To Check Live Avalibility$/ }),
+      ).toHaveCount(3);
+
+      await hotelCard(page, 'Kestra Resorts').click();
+      await expect(page.getByRole('heading', { name: 'Kestra Resorts' })).toBeVisible();
+      await expect(page.getByText(/by sno/)).toHaveText([
+        'First by sno, Mon 21 Dec',
+        'Second by sno, Tue 22 Dec',
+        'Third by sno, Wed 23 Dec',
+      ]);
+      const first = page.getByTestId('availabilityEntry').first();
+      await expect(first.getByText('3+')).toHaveCount(2);
+
+      await first.getByRole('button', { name: 'Contact Kestra Resorts' }).click();
+      await expect(page.getByText('Contact Us')).toBeVisible();
+      await page.getByRole('button', { name: 'Call', exact: true }).click();
+      await expect(page.getByText('Contact Us')).toHaveCount(0);
+      expect(await launched()).toEqual(['tel:+911234567890']);
+
+      await page.getByRole('link', { name: 'Hotels, back' }).click();
+      await expect(hotelCard(page, 'Kestra Resorts')).toBeVisible();
+      await expect(page.getByRole('heading', { name: 'Kestra Resorts' })).toHaveCount(0);
+
+      await expect
+        .poll(() => demo.tracked)
+        .toEqual(refused ? [] : [HOME_TARGET, KESTRA_TARGET, CONTACT_TARGET]);
+      expect(pageErrors).toEqual([]);
+    });
+  });
+}
+
+test.describe('with more reports hanging than the browser opens connections to one server', () => {
+  test.use({ tracking: 'hang' });
+  // On the demo build the reports go to the demo server's origin: were they to fill the
+  // browser's six connections to it, the next bundle would wait for their time-out.
+
+  test('a catalogue change still reaches the open screen at once', async ({ page, demo }) => {
+    await openApp(page, demo);
+    for (let visit = 0; visit < 6; visit += 1) {
+      await hotelCard(page, 'Vennor Residency').click();
+      await expect(page.getByRole('heading', { name: 'Vennor Residency' })).toBeVisible();
+      await page.getByRole('link', { name: 'Hotels, back' }).click();
+      await expect(page.getByRole('heading', { name: 'Vennor Residency' })).toHaveCount(0);
+    }
+    await hotelCard(page, 'Vennor Residency').click();
+    await expect(page.getByText('Mon, 21 Dec 2026')).toBeVisible();
+
+    const catalogue = demo.catalogue();
+    const hotels = catalogue.brisvale as Record<
+      string,
+      { __collections__: { availibility: Record<string, Record<string, unknown>> } }
+    >;
+    hotels.vennor!.__collections__.availibility.v1!.Date = 'Changed while reports hang';
+    demo.writeCatalogue(catalogue);
+    // A change normally shows within a fraction of a second; the reports time out after 15 s.
+    await expect(page.getByText('Changed while reports hang')).toBeVisible({ timeout: 5_000 });
+  });
+});
