@@ -11,13 +11,8 @@ import {
 
 import { encodeBundle, nextReadTime } from '../demo/bundle';
 import { CatalogueFileError, parseCatalogue, readCatalogueText } from '../demo/catalogue-file';
-import {
-  checkSettings,
-  type FirebaseTarget,
-  pickSettings,
-  projectTarget,
-  SettingsError,
-} from '../src/app/settingsSchema';
+import { type FirebaseTarget, projectTarget, SettingsError } from '../src/app/settings';
+import { checkSettings, pickSettings } from '../src/app/settingsSchema';
 import {
   type CatalogueCheck,
   checkCatalogue,

@@ -3,7 +3,7 @@ import { keepLaunchScreen } from '../platform/launchScreen';
 import { createServices } from './createServices';
 import { main } from './main';
 import { Root } from './Root';
-import { settingsOfThisBuild } from './settings';
+import { settingsOfThisBuild } from './buildSettings';
 
 keepLaunchScreen();
 

@@ -1,5 +1,5 @@
-import { resolveSettings } from './settings';
-import { checkSettings, type RawSettings, SettingsError } from './settingsSchema';
+import { resolveSettings, SettingsError } from './settings';
+import { checkSettings, type RawSettings } from './settingsSchema';
 
 const project: RawSettings = {
   EXPO_PUBLIC_CONTACT_NUMBER: '+919812345670',

@@ -1,12 +1,45 @@
 import { DEMO_FIREBASE_OPTIONS } from '../catalogue/demoProject';
-import {
-  checkSettings,
-  type CheckedSettings,
-  type FirebaseTarget,
-  projectTarget,
-  type RawSettings,
-  SettingsError,
-} from './settingsSchema';
+import type { CheckedSettings } from './settingsSchema';
+
+// The app's settings, made from variables that settingsSchema.ts has checked. Free of zod
+// and of React Native, so that the app bundle carries no schema and node tools can use it.
+
+export class SettingsError extends Error {
+  override name = 'SettingsError';
+}
+
+export interface FirebaseOptions {
+  apiKey: string;
+  projectId: string;
+  appId: string;
+  messagingSenderId: string;
+  authDomain?: string;
+  storageBucket?: string;
+}
+
+export type FirebaseTarget =
+  | { kind: 'project'; options: FirebaseOptions; emulatorHost?: string }
+  | { kind: 'demo'; options: FirebaseOptions; demoOrigin: string };
+
+/** The Firebase project of checked variables, or undefined when none is set (a demo build). */
+export function projectTarget(
+  checked: CheckedSettings,
+): Extract<FirebaseTarget, { kind: 'project' }> | undefined {
+  if (!checked.EXPO_PUBLIC_FIREBASE_PROJECT_ID) return undefined;
+  // checkSettings has made sure that all four are set once the project id is.
+  return {
+    kind: 'project',
+    options: {
+      apiKey: checked.EXPO_PUBLIC_FIREBASE_API_KEY!,
+      projectId: checked.EXPO_PUBLIC_FIREBASE_PROJECT_ID,
+      appId: checked.EXPO_PUBLIC_FIREBASE_APP_ID!,
+      messagingSenderId: checked.EXPO_PUBLIC_FIREBASE_MESSAGING_SENDER_ID!,
+      authDomain: checked.EXPO_PUBLIC_FIREBASE_AUTH_DOMAIN,
+      storageBucket: checked.EXPO_PUBLIC_FIREBASE_STORAGE_BUCKET,
+    },
+    emulatorHost: checked.EXPO_PUBLIC_FIRESTORE_EMULATOR_HOST,
+  };
+}
 
 export interface Settings {
   /** "+", country code and national number. */
@@ -52,30 +85,4 @@ export function resolveSettings(
       demoOrigin: origin,
     },
   };
-}
-
-export function loadSettings(raw: RawSettings, demoOrigin: string | undefined): Settings {
-  return resolveSettings(checkSettings(raw), demoOrigin);
-}
-
-// Expo inlines EXPO_PUBLIC_* only when each is written out as process.env.NAME.
-function buildTimeVariables(): RawSettings {
-  return {
-    EXPO_PUBLIC_CONTACT_NUMBER: process.env.EXPO_PUBLIC_CONTACT_NUMBER,
-    EXPO_PUBLIC_TRACKING_HOST: process.env.EXPO_PUBLIC_TRACKING_HOST,
-    EXPO_PUBLIC_GROUP_WEB_SERVER: process.env.EXPO_PUBLIC_GROUP_WEB_SERVER,
-    EXPO_PUBLIC_SECOND_HOTEL_WEB_SERVER: process.env.EXPO_PUBLIC_SECOND_HOTEL_WEB_SERVER,
-    EXPO_PUBLIC_FIREBASE_API_KEY: process.env.EXPO_PUBLIC_FIREBASE_API_KEY,
-    EXPO_PUBLIC_FIREBASE_PROJECT_ID: process.env.EXPO_PUBLIC_FIREBASE_PROJECT_ID,
-    EXPO_PUBLIC_FIREBASE_APP_ID: process.env.EXPO_PUBLIC_FIREBASE_APP_ID,
-    EXPO_PUBLIC_FIREBASE_MESSAGING_SENDER_ID: process.env.EXPO_PUBLIC_FIREBASE_MESSAGING_SENDER_ID,
-    EXPO_PUBLIC_FIREBASE_AUTH_DOMAIN: process.env.EXPO_PUBLIC_FIREBASE_AUTH_DOMAIN,
-    EXPO_PUBLIC_FIREBASE_STORAGE_BUCKET: process.env.EXPO_PUBLIC_FIREBASE_STORAGE_BUCKET,
-    EXPO_PUBLIC_FIRESTORE_EMULATOR_HOST: process.env.EXPO_PUBLIC_FIRESTORE_EMULATOR_HOST,
-  };
-}
-
-/** The settings of this build, checked once when the app starts. */
-export function settingsOfThisBuild(): Settings {
-  return loadSettings(buildTimeVariables(), globalThis.location?.origin);
 }

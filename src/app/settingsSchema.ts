@@ -1,5 +1,7 @@
 import { z } from 'zod';
 
+import { SettingsError } from './settings';
+
 // Build-time settings. Kept free of React Native imports so that app.config.ts
 // can run the same checks when a build starts.
 
@@ -74,44 +76,7 @@ export const RELEASE_REQUIRED = [
   ...FIREBASE_REQUIRED,
 ] as const satisfies readonly SettingName[];
 
-export class SettingsError extends Error {
-  override name = 'SettingsError';
-}
-
-export interface FirebaseOptions {
-  apiKey: string;
-  projectId: string;
-  appId: string;
-  messagingSenderId: string;
-  authDomain?: string;
-  storageBucket?: string;
-}
-
 export type CheckedSettings = z.output<typeof rawSettingsSchema>;
-
-export type FirebaseTarget =
-  | { kind: 'project'; options: FirebaseOptions; emulatorHost?: string }
-  | { kind: 'demo'; options: FirebaseOptions; demoOrigin: string };
-
-/** The Firebase project of checked variables, or undefined when none is set (a demo build). */
-export function projectTarget(
-  checked: CheckedSettings,
-): Extract<FirebaseTarget, { kind: 'project' }> | undefined {
-  if (!checked.EXPO_PUBLIC_FIREBASE_PROJECT_ID) return undefined;
-  // checkSettings has made sure that all four are set once the project id is.
-  return {
-    kind: 'project',
-    options: {
-      apiKey: checked.EXPO_PUBLIC_FIREBASE_API_KEY!,
-      projectId: checked.EXPO_PUBLIC_FIREBASE_PROJECT_ID,
-      appId: checked.EXPO_PUBLIC_FIREBASE_APP_ID!,
-      messagingSenderId: checked.EXPO_PUBLIC_FIREBASE_MESSAGING_SENDER_ID!,
-      authDomain: checked.EXPO_PUBLIC_FIREBASE_AUTH_DOMAIN,
-      storageBucket: checked.EXPO_PUBLIC_FIREBASE_STORAGE_BUCKET,
-    },
-    emulatorHost: checked.EXPO_PUBLIC_FIRESTORE_EMULATOR_HOST,
-  };
-}
 
 /** Validates the raw variables; in release mode every variable of RELEASE_REQUIRED must be set. */
 export function checkSettings(raw: RawSettings, { release = false } = {}): CheckedSettings {

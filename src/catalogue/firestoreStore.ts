@@ -15,7 +15,7 @@ import {
   type Query,
 } from 'firebase/firestore';
 
-import type { FirebaseTarget } from '../app/settingsSchema';
+import type { FirebaseTarget } from '../app/settings';
 import { startDemoFeed } from './demoFeed';
 import { AVAILABILITY_COLLECTION, AVAILABILITY_ORDER_FIELD, HOTEL_COLLECTION } from './layout';
 import {

@@ -1,6 +1,6 @@
 import { getApps, initializeApp } from 'firebase/app';
 
-import type { FirebaseOptions } from '../app/settingsSchema';
+import type { FirebaseOptions } from '../app/settings';
 
 export interface FirebaseApps {
   /** Initialises the default app; rejects when it cannot be set up. */

@@ -1,0 +1,56 @@
+import { execFile } from 'node:child_process';
+import { mkdtempSync, readdirSync, readFileSync, rmSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import path from 'node:path';
+import { promisify } from 'node:util';
+
+const run = promisify(execFile);
+const ROOT = path.resolve(__dirname, '..');
+const EXPO_CLI = path.join(ROOT, 'node_modules/expo/bin/cli');
+
+jest.setTimeout(240_000);
+
+const PROJECT = {
+  EXPO_PUBLIC_CONTACT_NUMBER: '+919000000001',
+  EXPO_PUBLIC_TRACKING_HOST: 'track.brisvale.example',
+  EXPO_PUBLIC_GROUP_WEB_SERVER: 'https://group.brisvale.example',
+  EXPO_PUBLIC_SECOND_HOTEL_WEB_SERVER: 'https://second.brisvale.example',
+  EXPO_PUBLIC_FIREBASE_API_KEY: 'key',
+  EXPO_PUBLIC_FIREBASE_PROJECT_ID: 'brisvale-check',
+  EXPO_PUBLIC_FIREBASE_APP_ID: '1:1:web:1',
+  EXPO_PUBLIC_FIREBASE_MESSAGING_SENDER_ID: '1',
+};
+
+let out: string;
+beforeAll(() => (out = mkdtempSync(path.join(tmpdir(), 'brisvale-builds-'))));
+afterAll(() => rmSync(out, { recursive: true, force: true }));
+
+/** Exports the web build with these settings and none inherited; returns its JavaScript. */
+async function webBuild(name: string, variables: Record<string, string>): Promise<string> {
+  const env: NodeJS.ProcessEnv = { ...process.env, CI: '1', EXPO_NO_TELEMETRY: '1' };
+  for (const key of Object.keys(env)) if (key.startsWith('EXPO_PUBLIC_')) delete env[key];
+  const dir = path.join(out, name);
+  await run(process.execPath, [EXPO_CLI, 'export', '--platform', 'web', '--output-dir', dir], {
+    cwd: ROOT,
+    env: { ...env, ...variables },
+  });
+  const js = path.join(dir, '_expo/static/js/web');
+  return readdirSync(js)
+    .map((file) => readFileSync(path.join(js, file), 'utf8'))
+    .join('\n');
+}
+
+// Metro caches transformed files, and the settings are inlined while transforming: builds one
+// after another must each carry their own settings, not those of the build before.
+test('each build carries its own settings, whatever was built before', async () => {
+  const demo = await webBuild('demo', {});
+  const project = await webBuild('project', PROJECT);
+  const demoAgain = await webBuild('demo-again', {});
+
+  expect(project).toContain('"https://group.brisvale.example"');
+  expect(project).toContain('"brisvale-check"');
+  for (const bundle of [demo, demoAgain]) {
+    expect(bundle).not.toContain('brisvale.example');
+    expect(bundle).not.toContain('brisvale-check');
+  }
+});
