@@ -1,5 +1,5 @@
 import Ionicons from '@expo/vector-icons/Ionicons';
-import { Component, type ReactNode, useEffect } from 'react';
+import { Component, memo, type ReactNode, useEffect } from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 
 import { colors, raleway, rubik } from '../../app/theme';
@@ -15,7 +15,25 @@ interface Props {
 }
 
 /** One date of a hotel; a document that cannot be drawn gets a small neutral card. */
-export function AvailabilityEntry(props: Props) {
+export const AvailabilityEntry = memo(Entry, sameDrawing);
+
+/** Every result brings new documents: redraw only the entries whose drawn values changed. */
+function sameDrawing(before: Props, after: Props): boolean {
+  if (before.hotel !== after.hotel || before.onContact !== after.onContact) return false;
+  if (before.onFault !== after.onFault) return false;
+  if (before.document === after.document || !after.hotel) return true;
+  return drawing(before.document, after.hotel) === drawing(after.document, after.hotel);
+}
+
+function drawing(document: CatalogueDocument, hotel: KnownHotel): string | undefined {
+  try {
+    return JSON.stringify(readEntry(document, hotel));
+  } catch {
+    return undefined;
+  }
+}
+
+function Entry(props: Props) {
   return (
     <EntryBoundary {...props}>
       <Pressable
