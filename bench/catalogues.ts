@@ -1,6 +1,7 @@
 import { readFileSync } from 'node:fs';
 import path from 'node:path';
 
+import { lookupHotel } from '../src/catalogue/knownHotels';
 import { REPO_ROOT } from './builds';
 
 type Fields = Record<string, unknown>;
@@ -9,15 +10,7 @@ export type Catalogue = { brisvale: Record<string, Hotel> };
 
 /** The count that the live-update runs change: on kestra's first date, shown on both screens. */
 export const CHANGED_COUNT = 'Standard | A-Block';
-const KESTRA_COUNTS = [
-  CHANGED_COUNT,
-  'Standard | B-Block',
-  'Deluxe | A-Block',
-  'Deluxe | B-Block',
-  'Super Deluxe | A-Block',
-  '3 Bedroom Cottage',
-  '2 Bedroom Cottage',
-];
+const KESTRA_COUNTS = lookupHotel('kestra')!.roomTypes.map((row) => row.countField);
 
 export function demoCatalogue(): Catalogue {
   return JSON.parse(readFileSync(path.join(REPO_ROOT, 'demo/catalogue.json'), 'utf8')) as Catalogue;

@@ -1,5 +1,6 @@
 import * as path from 'node:path';
 
+import { KNOWN_HOTELS } from '../src/catalogue/knownHotels';
 import { CatalogueFileError, parseCatalogue, readCatalogueText } from './catalogue-file';
 
 function parseError(text: string): CatalogueFileError {
@@ -125,18 +126,9 @@ describe('readCatalogueText', () => {
 });
 
 describe('the demo catalogue', () => {
-  const rooms: Record<string, string[]> = {
-    kestra: [
-      'Standard | A-Block',
-      'Standard | B-Block',
-      'Deluxe | A-Block',
-      'Deluxe | B-Block',
-      'Super Deluxe | A-Block',
-      '3 Bedroom Cottage',
-      '2 Bedroom Cottage',
-    ],
-    vennor: ['Deluxe', 'Super Deluxe', 'Suite'],
-  };
+  const rooms: Record<string, string[]> = Object.fromEntries(
+    KNOWN_HOTELS.map((hotel) => [hotel.hotelId, hotel.roomTypes.map((row) => row.countField)]),
+  );
 
   it('holds the known hotels with three weeks of counts from 21 Dec 2026, and one unknown hotel', async () => {
     const file = path.join(__dirname, 'catalogue.json');

@@ -245,6 +245,36 @@ describe('catalogue changes', () => {
   });
 });
 
+describe('catalogue findings', () => {
+  it('prints the findings of the loaded file, then of each new version', async () => {
+    await writeFile(cataloguePath, catalogue({ a: 1 }));
+    const server = await start();
+    await waitFor(
+      () => output.find((line) => line.includes('8 findings (8 errors')),
+      'the findings of the first version',
+      10_000,
+    );
+    expect(output).toContainEqual(
+      expect.stringMatching(
+        /^demo: error: brisvale\/kestra\/availibility\/a: field "Date" is missing/,
+      ),
+    );
+
+    const hotel = {
+      __collections__: {
+        availibility: { a: { sno: 1, Date: 'Mon', Deluxe: 1, 'Super Deluxe': 0, Suite: 2 } },
+      },
+    };
+    await writeFile(cataloguePath, JSON.stringify({ brisvale: { vennor: hotel } }));
+    await waitFor(() => server.version() === 2, 'the second version');
+    await waitFor(
+      () => output.find((line) => line === 'demo: 2 documents checked: no findings'),
+      'the findings of the second version',
+      10_000,
+    );
+  });
+});
+
 describe('tracking endpoint', () => {
   it.each([HOME_TARGET, CONTACT_TARGET])('prints the raw request target %s', async (target) => {
     const server = await start();

@@ -1,4 +1,4 @@
-import { spawn } from 'node:child_process';
+import { type ChildProcess, execFile, spawn } from 'node:child_process';
 import { existsSync } from 'node:fs';
 import { createServer } from 'node:http';
 import type { AddressInfo } from 'node:net';
@@ -14,7 +14,6 @@ import {
   DEMO_FIREBASE_OPTIONS,
 } from '../src/catalogue/demoProject';
 import { createBundleSeries, type BundleVersion } from './bundle';
-import { printCatalogueCheck } from '../tools/catalogue-check';
 import { CatalogueFileError, parseCatalogue, readCatalogueText } from './catalogue-file';
 
 export const TRACKING_PATH = '/cricket/ManagecNo.aspx';
@@ -31,6 +30,11 @@ const RELOAD_THROTTLE_MS = 25;
 const RELOAD_SETTLE_MS = 200;
 
 const REPO_ROOT = path.resolve(__dirname, '..');
+
+// The catalogue checker runs in a process of its own, once writes have settled, so that
+// checking a large catalogue never holds up the bundles the open screens are waiting for.
+const CHECK_SETTLE_MS = 250;
+const CHECKER = path.join(REPO_ROOT, 'tools', 'catalogue-check.ts');
 
 export interface DemoServerOptions {
   cataloguePath: string;
@@ -67,7 +71,41 @@ export async function startDemoServer(options: DemoServerOptions): Promise<DemoS
   let lastText = await readCatalogueText(cataloguePath);
   let current: BundleVersion = series.next(parseCatalogue(lastText, cataloguePath));
   log(`demo: catalogue version ${current.version} (${current.documentCount} documents)`);
-  await printCatalogueCheck(lastText, cataloguePath, (line) => log(`demo: ${line}`));
+  let checkTimer: NodeJS.Timeout | undefined;
+  let checker: ChildProcess | undefined;
+  let checkAgain = false;
+
+  /** Prints the findings on the file's latest version, one line each, as the checker words them. */
+  function runCheck() {
+    if (checker) {
+      checkAgain = true;
+      return;
+    }
+    checker = execFile(
+      process.execPath,
+      [require.resolve('tsx/cli'), CHECKER, cataloguePath],
+      { cwd: REPO_ROOT },
+      (error, stdout, stderr) => {
+        checker = undefined;
+        if (closed) return;
+        const lines = `${stdout}${(error as { code?: unknown } | null)?.code === 2 ? stderr : ''}`;
+        lines
+          .split('\n')
+          .filter(Boolean)
+          .forEach((line) => log(`demo: ${line}`));
+        if (checkAgain) {
+          checkAgain = false;
+          runCheck();
+        }
+      },
+    );
+  }
+
+  function checkLater() {
+    clearTimeout(checkTimer);
+    checkTimer = setTimeout(runCheck, CHECK_SETTLE_MS);
+  }
+  checkLater();
 
   const eventClients = new Set<Response>();
   const slowAnswers = new Set<NodeJS.Timeout>();
@@ -148,7 +186,7 @@ export async function startDemoServer(options: DemoServerOptions): Promise<DemoS
     }
     log(`demo: catalogue version ${current.version} (${current.documentCount} documents)`);
     eventClients.forEach(sendVersion);
-    await printCatalogueCheck(text, cataloguePath, (line) => log(`demo: ${line}`));
+    checkLater();
     return true;
   }
 
@@ -208,6 +246,8 @@ export async function startDemoServer(options: DemoServerOptions): Promise<DemoS
       closing ??= (async () => {
         closed = true;
         clearTimeout(timer);
+        clearTimeout(checkTimer);
+        checker?.kill();
         slowAnswers.forEach(clearTimeout);
         await watcher.close();
         await running;

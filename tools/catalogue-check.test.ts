@@ -4,6 +4,7 @@ import * as net from 'node:net';
 import { tmpdir } from 'node:os';
 import path from 'node:path';
 
+import { lookupHotel } from '../src/catalogue/knownHotels';
 import type { CatalogueDocument, LiveEvent } from '../src/catalogue/store';
 import { checkCatalogueFile, openCatalogueFile, printCatalogueCheck } from './catalogue-check';
 
@@ -18,15 +19,7 @@ const kestra = (dates: Record<string, string>) =>
     .map(([id, json]) => `"${id}": ${json}`)
     .join(',')}}}}}}`;
 
-const ROOM_TYPES = [
-  'Standard | A-Block',
-  'Standard | B-Block',
-  'Deluxe | A-Block',
-  'Deluxe | B-Block',
-  'Super Deluxe | A-Block',
-  '3 Bedroom Cottage',
-  '2 Bedroom Cottage',
-];
+const ROOM_TYPES = lookupHotel('kestra')!.roomTypes.map((row) => row.countField);
 
 /** A kestra date as JSON text, every count 1 unless given; values are JSON, so 3.0 stays 3.0. */
 const day = (fields: Record<string, string>) => {
