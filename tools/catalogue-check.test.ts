@@ -6,7 +6,7 @@ import path from 'node:path';
 
 import { lookupHotel } from '../src/catalogue/knownHotels';
 import type { CatalogueDocument, LiveEvent } from '../src/catalogue/store';
-import { checkCatalogueFile, openCatalogueFile, printCatalogueCheck } from './catalogue-check';
+import { checkCatalogueFile, openCatalogueFile } from './catalogue-check';
 
 const ROOT = path.resolve(__dirname, '..');
 const DEMO_CATALOGUE = path.join(ROOT, 'demo', 'catalogue.json');
@@ -70,22 +70,6 @@ describe('a catalogue file through the offline SDK', () => {
     expect(findings[1]!.message).toMatch(/after all of those$/);
     expect(findings[2]!.message).toContain('drawn as "2026-12-21"');
     expect(connect).not.toHaveBeenCalled();
-  });
-
-  it('prints the same lines for the demo server, and a failure as one line', async () => {
-    const lines: string[] = [];
-    await printCatalogueCheck(kestra({ a: `{"Date": "Mon", "sno": 1}` }), 'x.json', (line) =>
-      lines.push(line),
-    );
-    await printCatalogueCheck('{"brisvale": [', 'broken.json', (line) => lines.push(line));
-    expect(lines).toEqual([
-      expect.stringMatching(
-        /^error: brisvale\/kestra\/availibility\/a: field "Standard \| A-Block" is missing/,
-      ),
-      ...Array(6).fill(expect.stringMatching(/^error: .* is missing/)),
-      '2 documents checked: 7 findings (7 errors, 0 warnings)',
-      expect.stringMatching(/^catalogue check failed: broken\.json:1:15: /),
-    ]);
   });
 });
 

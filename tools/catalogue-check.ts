@@ -75,19 +75,6 @@ export async function checkCatalogueFile(text: string, file: string): Promise<Ca
   }
 }
 
-/** For the demo server: prints the findings of a catalogue file it loaded; never throws. */
-export async function printCatalogueCheck(
-  text: string,
-  file: string,
-  print: (line: string) => void,
-): Promise<void> {
-  try {
-    formatCheck(await checkCatalogueFile(text, file)).forEach((line) => print(line));
-  } catch (error) {
-    print(`catalogue check failed: ${error instanceof Error ? error.message : String(error)}`);
-  }
-}
-
 function configuredProject(env: NodeJS.ProcessEnv): Extract<FirebaseTarget, { kind: 'project' }> {
   const target = projectTarget(checkSettings(pickSettings(env)));
   if (!target) {
