@@ -28,6 +28,7 @@ export type TrackingMode = (typeof TRACKING_MODES)[number];
 // quiet spell, so the last write is never lost to a missed event or a half-written file.
 const RELOAD_THROTTLE_MS = 25;
 const RELOAD_SETTLE_MS = 200;
+const POLL_MS = 1000;
 
 const REPO_ROOT = path.resolve(__dirname, '..');
 
@@ -233,6 +234,8 @@ export async function startDemoServer(options: DemoServerOptions): Promise<DemoS
   await new Promise<void>((resolve) => watcher.once('ready', () => resolve()));
   // Catch a change made before the watcher was ready.
   scheduleReload(RELOAD_THROTTLE_MS);
+  // A save by rename can still slip past the watcher: a slow poll of the file catches it.
+  const poll = setInterval(() => scheduleReload(0), POLL_MS);
 
   const address = server.address() as AddressInfo;
   const url = `http://${host.includes(':') ? `[${host}]` : host}:${address.port}`;
@@ -246,6 +249,7 @@ export async function startDemoServer(options: DemoServerOptions): Promise<DemoS
       closing ??= (async () => {
         closed = true;
         clearTimeout(timer);
+        clearInterval(poll);
         clearTimeout(checkTimer);
         checker?.kill();
         slowAnswers.forEach(clearTimeout);
