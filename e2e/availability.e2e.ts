@@ -1,9 +1,13 @@
-import { type Catalogue, expect, HOME_TARGET, hotelCard, openApp, test } from './support';
-
-const KESTRA_TARGET =
-  '/cricket/ManagecNo.aspx?p=Brisvale%20App%20Kestra%20Page%20Visited&page=Brisvale%20App%20Kestra%20Page%20Visited';
-const KESTRA_CONTACT_TARGET =
-  '/cricket/ManagecNo.aspx?p=Brisvale%20App%20Kestra%20Resorts%20%20Contact%20Us%20Tapped&page=Brisvale%20App%20Kestra%20Resorts%20%20Contact%20Us%20Tapped';
+import {
+  type Catalogue,
+  expect,
+  HOME_TARGET,
+  hotelCard,
+  KESTRA_CONTACT_TARGET,
+  KESTRA_TARGET,
+  openApp,
+  test,
+} from './support';
 
 type Days = Record<string, Record<string, unknown>>;
 const kestraDays = (catalogue: Catalogue) =>

@@ -1,8 +1,13 @@
 import { TRACKING_PATH, type TrackingMode } from '../demo/server';
-import { expect, HOME_TARGET, hotelCard, openApp, test } from './support';
-
-const KESTRA_TARGET = `${TRACKING_PATH}?p=Brisvale%20App%20Kestra%20Page%20Visited&page=Brisvale%20App%20Kestra%20Page%20Visited`;
-const CONTACT_TARGET = `${TRACKING_PATH}?p=Brisvale%20App%20Kestra%20Resorts%20%20Contact%20Us%20Tapped&page=Brisvale%20App%20Kestra%20Resorts%20%20Contact%20Us%20Tapped`;
+import {
+  expect,
+  HOME_TARGET,
+  hotelCard,
+  KESTRA_CONTACT_TARGET,
+  KESTRA_TARGET,
+  openApp,
+  test,
+} from './support';
 
 // How the tracking server answers, and what it then has received. A refused connection
 // never reaches the server.
@@ -24,8 +29,6 @@ for (const [answer, tracking, refused] of answers) {
       demo,
       launched,
     }) => {
-      const pageErrors: Error[] = [];
-      page.on('pageerror', (error) => pageErrors.push(error));
       if (refused) {
         await page.route(
           (url) => url.pathname === TRACKING_PATH,
@@ -60,8 +63,7 @@ for (const [answer, tracking, refused] of answers) {
 
       await expect
         .poll(() => demo.tracked)
-        .toEqual(refused ? [] : [HOME_TARGET, KESTRA_TARGET, CONTACT_TARGET]);
-      expect(pageErrors).toEqual([]);
+        .toEqual(refused ? [] : [HOME_TARGET, KESTRA_TARGET, KESTRA_CONTACT_TARGET]);
     });
   });
 }

@@ -1,7 +1,11 @@
 import type { PushMessage } from '../platform/messaging';
 import { deviceMessaging as webMessaging } from '../platform/messaging.web';
 import { recordingPrinter } from '../test/fakeServices';
-import { fakeMessaging, fakeNotificationFacility, type MessagingCall } from './fakes';
+import {
+  fakeMessaging,
+  fakeNotificationFacility,
+  type MessagingCall,
+} from '../test/fakeNotifications';
 import { backgroundHandler, initialisesetup, TOPIC_TIMEOUT_MS } from './initialisesetup';
 
 const STEPS = [

@@ -1,7 +1,7 @@
 import type { PushMessage } from '../platform/messaging';
 import { NotificationRefused } from '../platform/notifications';
 import { recordingPrinter } from '../test/fakeServices';
-import { fakeNotificationFacility } from './fakes';
+import { fakeNotificationFacility } from '../test/fakeNotifications';
 import { LocalNotificationService } from './localNotificationService';
 import { notificationIds } from './notificationId';
 

@@ -1,7 +1,7 @@
 import type { Services } from '../app/services';
 import { resolveSettings } from '../app/settings';
 import { checkSettings } from '../app/settingsSchema';
-import { fakeMessaging, fakeNotificationFacility } from '../notifications/fakes';
+import { fakeMessaging, fakeNotificationFacility } from './fakeNotifications';
 import type { Links } from '../platform/links';
 import type { Printer } from '../platform/printer';
 import type { Tracker } from '../tracking/tracking';
