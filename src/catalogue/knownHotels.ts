@@ -1,5 +1,3 @@
-import type { Settings } from '../app/settings';
-
 export interface RoomTypeRow {
   /** Shown at the left of the row, trailing blanks included. */
   label: string;
@@ -58,12 +56,18 @@ export function lookupHotel(hotelId: string): KnownHotel | undefined {
   return KNOWN_HOTELS.find((hotel) => hotel.hotelId === hotelId);
 }
 
-export function listPictureUrl(hotel: KnownHotel, settings: Settings): string {
+/** Base addresses of the web servers that hold the list pictures. */
+export interface PictureServers {
+  groupWebServer: string;
+  secondHotelWebServer: string;
+}
+
+export function listPictureUrl(hotel: KnownHotel, settings: PictureServers): string {
   const server =
     hotel.listPicture.server === 'group' ? settings.groupWebServer : settings.secondHotelWebServer;
   return server + hotel.listPicture.path;
 }
 
-export function starPictureUrl(settings: Settings): string {
+export function starPictureUrl(settings: PictureServers): string {
   return `${settings.groupWebServer}/star.png`;
 }

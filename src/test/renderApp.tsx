@@ -1,8 +1,8 @@
 import { act, fireEvent, render, screen } from '@testing-library/react-native';
 import type { ReactTestInstance } from 'react-test-renderer';
 
-import { Root } from '../app/Root';
-import type { Services } from '../app/services';
+import { Root } from '../shell/Root';
+import type { Services } from '../services/services';
 import { doc } from './fakeCatalogue';
 import { fakeServices, type TestServices } from './fakeServices';
 

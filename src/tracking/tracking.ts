@@ -9,7 +9,8 @@ export const TRACKING_TIMEOUT_MS = 15_000;
  */
 export const TRACKING_MAX_IN_FLIGHT = 3;
 
-const TRACKING_PATH = '/cricket/ManagecNo.aspx';
+/** The tracking server's one endpoint. */
+export const TRACKING_PATH = '/cricket/ManagecNo.aspx';
 
 export interface Tracker {
   /** Home page shown (no argument) or a hotel's page shown (its tracking name). */

@@ -3,9 +3,9 @@ import type { NativeStackNavigationProp } from '@react-navigation/native-stack';
 import { useCallback, useEffect } from 'react';
 import { FlatList, StyleSheet, Text, useWindowDimensions, View } from 'react-native';
 
-import type { RootStackParamList } from '../../app/navigation';
-import { useServices } from '../../app/services';
-import { colors, raleway } from '../../app/theme';
+import type { RootStackParamList } from '../navigation';
+import { useServices } from '../../services/services';
+import { colors, raleway } from '../../theme/theme';
 import {
   listPictureUrl,
   lookupHotel,

@@ -2,7 +2,7 @@ import { Image, type ImageLoadEventData } from 'expo-image';
 import { useState } from 'react';
 import { type ImageStyle, Pressable, type StyleProp, StyleSheet, Text, View } from 'react-native';
 
-import { colors, raleway } from '../../app/theme';
+import { colors, raleway } from '../../theme/theme';
 
 interface Props {
   name: string;

@@ -2,7 +2,7 @@ import Ionicons from '@expo/vector-icons/Ionicons';
 import { Component, memo, type ReactNode, useEffect } from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 
-import { colors, raleway, rubik } from '../../app/theme';
+import { colors, raleway, rubik } from '../../theme/theme';
 import { entryDate, type EntryProblem, readEntry } from '../../catalogue/entry';
 import type { KnownHotel } from '../../catalogue/knownHotels';
 import type { CatalogueDocument } from '../../catalogue/store';

@@ -1,7 +1,7 @@
 import { useEffect, useState } from 'react';
 import { Animated, Image, Modal, Platform, Pressable, StyleSheet, Text, View } from 'react-native';
 
-import { colors, raleway } from '../../app/theme';
+import { colors, raleway } from '../../theme/theme';
 
 interface Props {
   /** The hotel's message, or null while the dialog is closed. */

@@ -2,9 +2,9 @@ import type { NativeStackScreenProps } from '@react-navigation/native-stack';
 import { useCallback, useEffect, useRef } from 'react';
 import { ActivityIndicator, FlatList, StyleSheet, View } from 'react-native';
 
-import type { RootStackParamList } from '../../app/navigation';
-import { useServices } from '../../app/services';
-import { colors } from '../../app/theme';
+import type { RootStackParamList } from '../navigation';
+import { useServices } from '../../services/services';
+import { colors } from '../../theme/theme';
 import type { EntryProblem } from '../../catalogue/entry';
 import { lookupHotel, UNKNOWN_HOTEL_NAME } from '../../catalogue/knownHotels';
 import type { CatalogueDocument, LiveEvent } from '../../catalogue/store';

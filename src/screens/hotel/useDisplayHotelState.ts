@@ -1,6 +1,6 @@
 import { useCallback, useState } from 'react';
 
-import { useServices } from '../../app/services';
+import { useServices } from '../../services/services';
 import type { KnownHotel } from '../../catalogue/knownHotels';
 
 /** The availability screen's state: the contact dialog and its actions. */

@@ -7,8 +7,8 @@ import { hideLaunchScreen } from '../platform/launchScreen';
 import type { RootView } from './main';
 import { MyApp } from './MyApp';
 import { MyWidget } from './MyWidget';
-import { type Services, ServicesProvider } from './services';
-import { appFonts } from './theme';
+import { type Services, ServicesProvider } from '../services/services';
+import { appFonts } from '../theme/theme';
 
 interface Props {
   services: Services;

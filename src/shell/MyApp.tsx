@@ -5,10 +5,10 @@ import { useEffect } from 'react';
 import { HomeScreen } from '../screens/home/HomeScreen';
 import { DisplayHotel, displayHotelTitle } from '../screens/hotel/DisplayHotel';
 import { SplashScreen } from '../screens/SplashScreen';
-import type { RootStackParamList } from './navigation';
+import type { RootStackParamList } from '../screens/navigation';
 import { PlainOfflinePage } from './MyWidget';
-import { useServices } from './services';
-import { APP_TITLE, colors, navigationTheme, raleway } from './theme';
+import { useServices } from '../services/services';
+import { APP_TITLE, colors, navigationTheme, raleway } from '../theme/theme';
 
 const Stack = createNativeStackNavigator<RootStackParamList>();
 

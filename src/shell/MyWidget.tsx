@@ -1,6 +1,6 @@
 import { Image, StyleSheet, Text, View } from 'react-native';
 
-import { useServices } from './services';
+import { useServices } from '../services/services';
 
 export const NO_INTERNET = 'No Internet Connection';
 
