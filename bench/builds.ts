@@ -84,8 +84,14 @@ export function sizesOf(web: Build, android: Build): Sizes {
   };
 }
 
+export interface WebBundle {
+  /** Its path on the server. */
+  url: string;
+  text: string;
+}
+
 /** The app's web bundle text, to find code positions in it. */
-export function webBundle(web: Build): { url: string; text: string } {
+export function webBundle(web: Build): WebBundle {
   const [file] = bundleFiles(web);
   return { url: `/_expo/static/js/web/${path.basename(file!)}`, text: readFileSync(file!, 'utf8') };
 }

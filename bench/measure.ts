@@ -1,17 +1,13 @@
 import type { Browser } from '@playwright/test';
 
-import type { Subject } from './builds';
+import type { Subject, WebBundle } from './builds';
 import { type Catalogue, CHANGED_COUNT, changeCount } from './catalogues';
 import { BenchPage, Server } from './session';
 
 const SUBJECTS = ['app', 'baseline'] as const;
-/** Time left after each write for the demo server's settling re-read of the file. */
-const SETTLE_MS = 300;
 
 type PerSubject<T> = Record<Subject, T>;
 export type Samples = Record<string, number[]>;
-
-const sleep = (ms: number) => new Promise((resolve) => setTimeout(resolve, ms));
 
 function push(samples: Samples, name: string, value: number): void {
   if (!Number.isFinite(value) || value < 0) throw new Error(`bad ${name} sample: ${value}`);
@@ -23,20 +19,21 @@ const kestraCard = 'Kestra Resorts. Tap To Check Live Avalibility';
 
 /**
  * A fresh page on the subject's list, with the listener marked and the clocks matched. The
- * logpoint goes in before the app's first query: its first hit costs the debugger a setup
- * that would otherwise land in a measurement.
+ * baseline's "?tap" page holds its list back behind an "Open" button.
  */
 async function openOnList(
   browser: Browser,
   subject: Subject,
   server: Server,
-  appBundle: { url: string; text: string },
+  appBundle: WebBundle,
   tap = false,
 ) {
-  const page = await BenchPage.open(browser, subject);
+  const page = await BenchPage.open(browser, subject, {
+    appBundle: subject === 'app' ? appBundle : undefined,
+  });
   const url = server.demo.url + (subject === 'baseline' && tap ? '/?tap' : '/');
   await page.page.goto(url);
-  await page.markListener(subject === 'app' ? appBundle : undefined);
+  await page.loaded();
   if (subject === 'app') {
     await page.page.getByRole('button', { name: kestraCard }).waitFor();
   } else if (tap) {
@@ -48,19 +45,30 @@ async function openOnList(
   return page;
 }
 
+/** A tap on the subject's way into its list, the mouse then moved off the page. */
+async function tapIn(page: BenchPage): Promise<void> {
+  const name = page.subject === 'app' ? kestraCard : 'Open';
+  await page.page.getByRole('button', { name }).click();
+  await page.mouseAway();
+}
+
 /**
- * Start, in fresh contexts: the app from navigation to the splash page drawn, and from the
- * end of the splash timer to the first hotel card drawn; the baseline from navigation to
- * its first list item drawn. One warm-up run of each is left out.
+ * Start, in fresh contexts: the app from navigation to the splash picture painted, and from
+ * the end of the splash timer to the first hotel card drawn; the app with the splash wait
+ * set to 0, from navigation to the first hotel card; the baseline from navigation to its
+ * first list item drawn. One warm-up run of each is left out; it counts the bytes served
+ * before the first card (the baseline's first item).
  */
 export async function measureStart(
   browser: Browser,
   servers: PerSubject<Server>,
   runs: number,
-): Promise<PerSubject<Samples>> {
+): Promise<{ samples: PerSubject<Samples>; bytes: PerSubject<number> }> {
   const samples: PerSubject<Samples> = { app: {}, baseline: {} };
+  const bytes = { app: 0, baseline: 0 };
   for (let run = -1; run < runs; run += 1) {
-    const app = await BenchPage.open(browser, 'app', ['splash', 'card']);
+    const countBytes = run < 0;
+    const app = await BenchPage.open(browser, 'app', { startConditions: ['splash', 'card'] });
     await app.page.goto(servers.app.demo.url);
     const splash = await app.seen('splash');
     const card = await app.seen('card');
@@ -71,18 +79,35 @@ export async function measureStart(
       throw new Error(`the splash timer was not seen 2 s after the splash page (${splashEnd})`);
     }
 
-    const baseline = await BenchPage.open(browser, 'baseline', ['item']);
+    const noWait = await BenchPage.open(browser, 'app', {
+      startConditions: ['card'],
+      splashWait: 0,
+      countBytes,
+    });
+    await noWait.page.goto(servers.app.demo.url);
+    const cardAtOnce = await noWait.seen('card');
+    if ((await noWait.marks('splashEnd')).length !== 1) {
+      throw new Error('the splash timer was not seen in the run without the wait');
+    }
+    if (countBytes) bytes.app = await noWait.bytesBefore(cardAtOnce.dom);
+    await noWait.close();
+
+    const baseline = await BenchPage.open(browser, 'baseline', {
+      startConditions: ['item'],
+      countBytes,
+    });
     await baseline.page.goto(servers.baseline.demo.url);
     const item = await baseline.seen('item');
+    if (countBytes) bytes.baseline = await baseline.bytesBefore(item.dom);
     await baseline.close();
 
     if (run < 0) continue;
     push(samples.app, 'splash', splash.painted);
-    push(samples.app, 'cardAfterSplash', card.painted - splashEnd);
     push(samples.app, 'net', splash.painted + card.painted - splashEnd);
+    push(samples.app, 'cardNoWait', cardAtOnce.painted);
     push(samples.baseline, 'firstItem', item.painted);
   }
-  return samples;
+  return { samples, bytes };
 }
 
 interface Watched {
@@ -120,7 +145,7 @@ async function timeOneWrite(watched: Watched, samples: Samples): Promise<void> {
   push(samples, 'sdk', listener - bundle);
   push(samples, 'screen', drawn.painted - listener);
   push(samples, 'screenRender', drawn.dom - listener);
-  await sleep(SETTLE_MS);
+  await server.settled();
 }
 
 /** Live update on an open screen: the app's kestra availability, the baseline's list. */
@@ -128,7 +153,7 @@ export async function measureLive(
   browser: Browser,
   servers: PerSubject<Server>,
   catalogues: PerSubject<Catalogue>,
-  appBundle: { url: string; text: string },
+  appBundle: WebBundle,
   writes: number,
 ): Promise<PerSubject<Samples>> {
   const samples: PerSubject<Samples> = { app: {}, baseline: {} };
@@ -136,7 +161,7 @@ export async function measureLive(
   for (const subject of SUBJECTS) {
     const page = await openOnList(browser, subject, servers[subject], appBundle);
     if (subject === 'app') {
-      await page.page.getByRole('button', { name: kestraCard }).click();
+      await tapIn(page);
       await page.page.getByTestId('availabilityEntry').first().waitFor();
     }
     watched[subject] = { page, server: servers[subject], catalogue: catalogues[subject] };
@@ -152,14 +177,14 @@ export async function measureLive(
 
 /**
  * At one catalogue size, per run and subject: a fresh page on the list; the tap (the app's
- * kestra card, the baseline's "Open") to the first entries drawn, split at the listener; the
+ * kestra card, the baseline's "Open", both pushing a screen) to the first entries drawn, split at the listener; the
  * JS heap after; then a few changed counts, timed as in measureLive.
  */
 export async function measureScale(
   browser: Browser,
   servers: PerSubject<Server>,
   catalogues: PerSubject<Catalogue>,
-  appBundle: { url: string; text: string },
+  appBundle: WebBundle,
   runs: number,
   writes: number,
 ): Promise<PerSubject<Samples>> {
@@ -169,8 +194,7 @@ export async function measureScale(
       const page = await openOnList(browser, subject, servers[subject], appBundle, true);
       await page.arm(subject === 'app' ? 'entry' : 'item');
       const before = (await page.marks('listener')).length;
-      if (subject === 'app') await page.page.getByRole('button', { name: kestraCard }).click();
-      else await page.page.getByRole('button', { name: 'Open' }).click();
+      await tapIn(page);
       const drawn = await page.drawn();
       const tap = await page.lastTap();
       const listener = (await page.marks('listener'))[before];

@@ -10,7 +10,7 @@ import { buildAll, REPO_ROOT, sizesOf, type Build, type Subject, webBundle } fro
 import { type Catalogue, demoCatalogue, scaledCatalogue } from './catalogues';
 import { measureLive, measureScale, measureStart, type Samples } from './measure';
 import { type RatedRow, rate, type Row, table, type Unit } from './report';
-import { launchBrowser, Server } from './session';
+import { launchBrowser, Server, withListenerMark } from './session';
 import { summarise } from './stats';
 
 const quick = process.argv.includes('--quick');
@@ -124,12 +124,12 @@ async function main(): Promise<void> {
       app: sizesOf(web.app, find('app', 'android')),
       baseline: sizesOf(web.baseline, find('baseline', 'android')),
     };
-    const appBundle = webBundle(web.app);
+    const appBundle = withListenerMark(webBundle(web.app));
 
     const browser = await launchBrowser();
     try {
       log(`start: ${plan.startRuns} runs each…`);
-      const start = await withServers(web, demoCatalogue, (servers) =>
+      const { samples: start, bytes } = await withServers(web, demoCatalogue, (servers) =>
         measureStart(browser, servers, plan.startRuns),
       );
       log(`live update: ${plan.liveWrites} writes each…`);
@@ -148,36 +148,45 @@ async function main(): Promise<void> {
         scale.push({ dates, documents: documentCount(scaledCatalogue(dates)), samples });
       }
 
-      const ratio12 = { ratio: 1.2, text: '≤ 1.2×' };
+      const ratio = (limit: number) => ({ ratio: limit, text: `≤ ${limit.toFixed(2)}×` });
       const rows: RatedRow[] = [
         row('Size: web JS, gzip', 'bytes', [sizes.app.webGzip], [sizes.baseline.webGzip], {
-          goal: ratio12,
+          goal: ratio(1.1),
         }),
         row(
           'Size: Android Hermes bundle',
           'bytes',
           [sizes.app.androidHermes],
           [sizes.baseline.androidHermes],
-          { goal: ratio12 },
+          { goal: ratio(1.06) },
         ),
         row(
-          'Start: navigation → splash drawn (baseline: first item)',
+          'Size: web bytes before the first hotel card, as served (baseline: first item)',
+          'bytes',
+          [bytes.app],
+          [bytes.baseline],
+          { goal: ratio(1.2) },
+        ),
+        row(
+          'Start: navigation → splash picture painted (baseline: first item)',
           'ms',
           start.app.splash!,
           start.baseline.firstItem!,
+          { goal: ratio(1.1) },
         ),
         row(
-          'Start: splash end → first hotel card (baseline: first item)',
+          'Start: navigation → first hotel card, splash wait 0 (baseline: first item)',
           'ms',
-          start.app.cardAfterSplash!,
+          start.app.cardNoWait!,
           start.baseline.firstItem!,
+          { goal: ratio(1.1) },
         ),
         row(
-          'Start: the two together, without the 2 s wait',
+          'Start: splash picture + splash end → first card, without the 2 s wait',
           'ms',
           start.app.net!,
           start.baseline.firstItem!,
-          { goal: ratio12 },
+          { goal: ratio(1.2) },
         ),
         row('Live: file write → count drawn, median', 'ms', live.app.total!, live.baseline.total!),
         row('Live: file write → count drawn, p95', 'ms', live.app.total!, live.baseline.total!, {
@@ -204,7 +213,9 @@ async function main(): Promise<void> {
           const perDocument = (sdk: number[]) => sdk.map((ms) => (ms * 1000) / documents);
           const n = dates.toLocaleString('en-GB');
           return [
-            row(`Scale ${n}: tap → first entries drawn`, 'ms', app.tap!, baseline.tap!),
+            row(`Scale ${n}: tap → first entries drawn`, 'ms', app.tap!, baseline.tap!, {
+              goal: ratio(dates === 10 ? 1 : 1.1),
+            }),
             row(`Scale ${n}: … of which tap → listener`, 'ms', app.tapSdk!, baseline.tapSdk!),
             row(`Scale ${n}: write → changed count drawn`, 'ms', app.total!, baseline.total!),
             row(`Scale ${n}: … SDK, bundle → listener`, 'ms', app.sdk!, baseline.sdk!),
@@ -215,7 +226,9 @@ async function main(): Promise<void> {
               perDocument(baseline.sdk!),
             ),
             row(`Scale ${n}: … screen, listener → painted`, 'ms', app.screen!, baseline.screen!),
-            row(`Scale ${n}: JS heap after the tap`, 'bytes', app.heap!, baseline.heap!),
+            row(`Scale ${n}: JS heap after the tap`, 'bytes', app.heap!, baseline.heap!, {
+              goal: ratio(1.2),
+            }),
           ];
         }),
       ];
@@ -241,6 +254,7 @@ async function main(): Promise<void> {
           seconds: +s.toFixed(1),
         })),
         sizes,
+        bytesBeforeFirstCard: bytes,
         rows,
         samples: {
           start: { app: round(start.app), baseline: round(start.baseline) },

@@ -1,6 +1,7 @@
-import { mkdtempSync, rmSync, writeFileSync } from 'node:fs';
+import { mkdtempSync, readdirSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import path from 'node:path';
+import { gzipSync } from 'node:zlib';
 
 import {
   type Browser,
@@ -12,7 +13,7 @@ import {
 
 import { type DemoServer, startDemoServer } from '../demo/server';
 import config from '../e2e/playwright.config';
-import type { Build, Subject } from './builds';
+import type { Build, Subject, WebBundle } from './builds';
 import type { Catalogue } from './catalogues';
 
 /** Milliseconds since the epoch, with the resolution of the monotonic clock. */
@@ -63,10 +64,47 @@ export class Server {
     return at;
   }
 
+  /**
+   * Waits until the catalogue check that the demo server starts after each new version has
+   * run and ended, so that it never overlaps the next sample of either subject.
+   */
+  async settled(): Promise<void> {
+    const since = this.versions.at(-1)?.at ?? epochNow();
+    await sleep(Math.max(0, since + CHECK_START_MS - epochNow()));
+    const deadline = epochNow() + CHECK_TIMEOUT_MS;
+    while (runningChecks(this.cataloguePath) > 0) {
+      if (epochNow() > deadline) throw new Error('the catalogue check did not end');
+      await sleep(20);
+    }
+  }
+
   async close(): Promise<void> {
     await this.demo.close();
     rmSync(this.dir, { recursive: true, force: true });
   }
+}
+
+/** The demo server checks a new version this long after announcing it (and a little). */
+const CHECK_START_MS = 250 + 150;
+const CHECK_TIMEOUT_MS = 30_000;
+
+const sleep = (ms: number) => new Promise((resolve) => setTimeout(resolve, ms));
+
+/** Child processes of this one that check the given catalogue file (Linux /proc). */
+function runningChecks(cataloguePath: string): number {
+  let count = 0;
+  for (const task of readdirSync(`/proc/${process.pid}/task`)) {
+    const children = readFileSync(`/proc/${process.pid}/task/${task}/children`, 'utf8');
+    for (const pid of children.split(' ').filter(Boolean)) {
+      try {
+        const command = readFileSync(`/proc/${pid}/cmdline`, 'utf8');
+        if (command.includes('catalogue-check') && command.includes(cataloguePath)) count += 1;
+      } catch {
+        // Ended meanwhile.
+      }
+    }
+  }
+  return count;
 }
 
 export interface Drawn {
@@ -75,6 +113,49 @@ export interface Drawn {
 }
 
 const PAGE_SCRIPT = path.join(__dirname, 'page.js');
+
+export interface PageOptions {
+  /** Conditions watched from the navigation on; read with seen(). */
+  startConditions?: string[];
+  /** Replaces the splash screen's 2 s wait, in ms. */
+  splashWait?: number;
+  /** The app's web bundle to serve in place of the built one, until loaded(). */
+  appBundle?: WebBundle;
+  /** Keeps each response's size as served, for bytesBefore(). */
+  countBytes?: boolean;
+}
+
+/**
+ * The app's bundle with `performance.mark('listener')` as the first act of its query listener,
+ * the call the baseline makes in its own listener: both are marked the same way, and neither
+ * runs under a debugger.
+ */
+export function withListenerMark({ url, text }: WebBundle): WebBundle {
+  const at = text.search(/\(\{kind:(['"])result\1,documents:/);
+  const arrow = text.lastIndexOf('=>', at) + 2;
+  if (at < 0 || at - arrow > 3)
+    throw new Error("the app's query listener was not found in its bundle");
+  // The body is one call expression: wrap it as (mark, call).
+  let depth = 0;
+  let end = text.indexOf('(', arrow);
+  do {
+    if (text[end] === '(') depth += 1;
+    else if (text[end] === ')') depth -= 1;
+    end += 1;
+  } while (depth > 0 && end < text.length);
+  const call = text.slice(arrow, end);
+  return {
+    url,
+    text: `${text.slice(0, arrow)}(performance.mark("listener"),${call})${text.slice(end)}`,
+  };
+}
+
+/** Gzip (level 6, as web servers send text) of a response; pictures count as they are. */
+export function servedSize(body: Buffer, contentType: string): number {
+  return /^image\/(png|jpe?g|gif|webp)/.test(contentType)
+    ? body.length
+    : gzipSync(body, { level: 6 }).length;
+}
 const DRAW_TIMEOUT_MS = 60_000;
 
 type BenchWindow = {
@@ -82,6 +163,7 @@ type BenchWindow = {
     seen: Record<string, Drawn | undefined>;
     marks(name: string): number[];
     lastTap(): number | undefined;
+    requestedBefore(time: number): string[];
     arm(name: string, argument?: unknown): void;
     pending: Promise<Drawn>;
     epoch(): number;
@@ -94,6 +176,9 @@ export class BenchPage {
   private offset = 0;
   private timeOrigin = 0;
 
+  /** Each response's size as served, by address: what the page has loaded so far. */
+  private readonly served = new Map<string, Promise<number>>();
+
   private constructor(
     readonly subject: Subject,
     readonly context: BrowserContext,
@@ -101,15 +186,57 @@ export class BenchPage {
     readonly cdp: CDPSession,
   ) {}
 
-  static async open(browser: Browser, subject: Subject, startConditions: string[] = []) {
+  static async open(browser: Browser, subject: Subject, options: PageOptions = {}) {
     const context = await browser.newContext({ viewport: config.use?.viewport ?? null });
     const page = await context.newPage();
+    const { appBundle, countBytes, ...pageOptions } = options;
     await page.addInitScript({
-      content: `window.__benchStartConditions = ${JSON.stringify(startConditions)};`,
+      content: `window.__benchOptions = ${JSON.stringify(pageOptions)};`,
     });
     await page.addInitScript({ path: PAGE_SCRIPT });
+    if (appBundle) {
+      await page.route(`**${appBundle.url}`, (route) =>
+        route.fulfill({ body: appBundle.text, contentType: 'application/javascript' }),
+      );
+    }
     const cdp = await context.newCDPSession(page);
-    return new BenchPage(subject, context, page, cdp);
+    const bench = new BenchPage(subject, context, page, cdp);
+    if (countBytes)
+      page.on('response', (response) => {
+        const type = response.headers()['content-type'] ?? '';
+        if (type.startsWith('text/event-stream')) return;
+        const size = response.body().then(
+          (body) => servedSize(body, type),
+          () => 0,
+        );
+        bench.served.set(response.url(), size);
+      });
+    return bench;
+  }
+
+  /** Served bytes of the page and of everything it asked for before a page time. */
+  async bytesBefore(time: number): Promise<number> {
+    const addresses = await this.page.evaluate(
+      (before) => (window as unknown as BenchWindow).__bench.requestedBefore(before),
+      time,
+    );
+    let total = 0;
+    for (const address of new Set(addresses)) {
+      const size = this.served.get(address);
+      if (size === undefined) throw new Error(`${this.subject}: no response seen for ${address}`);
+      total += await size;
+    }
+    return total;
+  }
+
+  /** Ends the serving of the marked bundle once it is in, so no later request is routed. */
+  async loaded(): Promise<void> {
+    await this.page.unrouteAll();
+  }
+
+  /** Moves the mouse off the page, so that no frame hit-tests a hover. */
+  async mouseAway(): Promise<void> {
+    await this.page.mouse.move(-1, -1);
   }
 
   async close(): Promise<void> {
@@ -176,31 +303,6 @@ export class BenchPage {
   /** A page time (performance.now()) on this process's epoch clock. */
   toEpoch(pageTime: number): number {
     return this.timeOrigin + pageTime - this.offset;
-  }
-
-  /**
-   * Marks "listener" each time the app's query listener runs: a logpoint (a breakpoint whose
-   * condition marks and is false) at the listener in the app's web bundle. The baseline marks
-   * it in its own code; the debugger is enabled for both, so both run under the same agent.
-   */
-  async markListener(bundle?: { url: string; text: string }): Promise<void> {
-    await this.cdp.send('Debugger.enable');
-    if (!bundle) return;
-    const at = bundle.text.search(/\(\{kind:(['"])result\1,documents:/);
-    const bodyStart = bundle.text.lastIndexOf('=>', at) + 2;
-    if (at < 0 || at - bodyStart > 3) {
-      throw new Error("the app's query listener was not found in its web bundle");
-    }
-    const before = bundle.text.slice(0, bodyStart);
-    const lineNumber = before.split('\n').length - 1;
-    const columnNumber = bodyStart - (before.lastIndexOf('\n') + 1);
-    const { locations } = await this.cdp.send('Debugger.setBreakpointByUrl', {
-      urlRegex: `${bundle.url.replace(/[.]/g, '\\.')}$`,
-      lineNumber,
-      columnNumber,
-      condition: "performance.mark('listener'), false",
-    });
-    if (locations.length === 0) throw new Error('the logpoint on the app listener did not bind');
   }
 
   /** The JS heap in use after two forced collections, in bytes. */

@@ -1,10 +1,12 @@
-import { NavigationContainer } from '@react-navigation/native';
-import { createNativeStackNavigator } from '@react-navigation/native-stack';
+import { NavigationContainer, useNavigation } from '@react-navigation/native';
+import {
+  createNativeStackNavigator,
+  type NativeStackNavigationProp,
+} from '@react-navigation/native-stack';
 import { initializeApp } from 'firebase/app';
 import {
   collection,
   disableNetwork,
-  FieldPath,
   initializeFirestore,
   memoryLocalCache,
   onSnapshot,
@@ -24,17 +26,38 @@ import {
   HOTEL_COLLECTION,
 } from '../../src/catalogue/layout';
 
-// What the app's stack costs before any code of the app: one stack screen with one live
-// Firestore list on the demo server's bundles. "?tap" holds the list back until a tap.
+// What the app's stack costs before any code of the app: a live Firestore list of kestra's
+// dates on the demo server's bundles, one plain row per count field of each date. "?tap"
+// shows an "Open" button that pushes the list as a second screen with a header.
 
-const COUNT = new FieldPath('Standard | A-Block');
+/** The count whose text the benchmark watches. */
+const WATCHED_COUNT = 'Standard | A-Block';
 
 const db = initializeFirestore(initializeApp(DEMO_FIREBASE_OPTIONS), {
   localCache: memoryLocalCache(),
 });
 const ready = disableNetwork(db).then(() => startDemoFeed(db, location.origin));
-// The benchmark reads these marks; the app's listener is marked from outside.
 void ready.then(() => performance.mark('ready'));
+
+function DateItem({ item }: { item: QueryDocumentSnapshot }) {
+  const fields = item.data();
+  const counts = Object.keys(fields).filter(
+    (field) => field !== DATE_FIELD && field !== AVAILABILITY_ORDER_FIELD,
+  );
+  return (
+    <View testID="baselineItem">
+      <Text>{String(fields[DATE_FIELD])}</Text>
+      {counts.sort().map((field) => (
+        <View key={field} style={{ flexDirection: 'row' }}>
+          <Text style={{ flex: 1 }}>{field}</Text>
+          <Text testID={field === WATCHED_COUNT ? 'baselineCount' : undefined}>
+            {String(fields[field])}
+          </Text>
+        </View>
+      ))}
+    </View>
+  );
+}
 
 function LiveList() {
   const [documents, setDocuments] = useState<QueryDocumentSnapshot[] | null>(null);
@@ -45,6 +68,7 @@ function LiveList() {
       if (ended) return;
       const dates = collection(db, HOTEL_COLLECTION, 'kestra', AVAILABILITY_COLLECTION);
       stop = onSnapshot(query(dates, orderBy(AVAILABILITY_ORDER_FIELD)), (snapshot) => {
+        // The benchmark marks the app's listener with the same call, as its first act.
         performance.mark('listener');
         setDocuments(snapshot.docs);
       });
@@ -60,33 +84,35 @@ function LiveList() {
     <FlatList
       data={documents}
       keyExtractor={(document) => document.id}
-      renderItem={({ item }) => (
-        <View testID="baselineItem">
-          <Text>{String(item.get(DATE_FIELD))}</Text>
-          <Text testID="baselineCount">{String(item.get(COUNT))}</Text>
-        </View>
-      )}
+      renderItem={({ item }) => <DateItem item={item} />}
     />
   );
 }
 
-function ListScreen() {
-  const [shown, setShown] = useState(() => !location.search.includes('tap'));
-  if (shown) return <LiveList />;
+type Screens = { List: undefined; Dates: undefined };
+
+function OpenButton() {
+  const navigation = useNavigation<NativeStackNavigationProp<Screens>>();
   return (
-    <Pressable accessibilityRole="button" onPress={() => setShown(true)}>
+    <Pressable accessibilityRole="button" onPress={() => navigation.push('Dates')}>
       <Text>Open</Text>
     </Pressable>
   );
 }
 
-const Stack = createNativeStackNavigator();
+const Stack = createNativeStackNavigator<Screens>();
+const tap = location.search.includes('tap');
 
 export function Baseline() {
   return (
     <NavigationContainer>
-      <Stack.Navigator>
-        <Stack.Screen name="List" component={ListScreen} />
+      <Stack.Navigator screenOptions={{ headerShown: false }}>
+        <Stack.Screen name="List" component={tap ? OpenButton : LiveList} />
+        <Stack.Screen
+          name="Dates"
+          component={LiveList}
+          options={{ headerShown: true, title: 'Kestra' }}
+        />
       </Stack.Navigator>
     </NavigationContainer>
   );
