@@ -80,7 +80,7 @@
       const check = () => {
         if (!conditions[name](argument)) return;
         observer.disconnect();
-        removeEventListener('load', check, true);
+        document.removeEventListener('load', check, true);
         const dom = performance.now();
         requestAnimationFrame(() => {
           // A task queued in the frame runs once the frame has been painted.
@@ -91,8 +91,8 @@
       };
       const observer = new MutationObserver(check);
       observer.observe(document, { subtree: true, childList: true, characterData: true });
-      // A picture that finishes loading changes no node.
-      addEventListener('load', check, true);
+      // A picture that finishes loading changes no node; its load event never reaches window.
+      document.addEventListener('load', check, true);
       check();
     });
 

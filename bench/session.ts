@@ -222,6 +222,8 @@ export class BenchPage {
     );
     let total = 0;
     for (const address of new Set(addresses)) {
+      // The browser's own request for the tab's icon, not one of the page's.
+      if (new URL(address).pathname === '/favicon.ico') continue;
       const size = this.served.get(address);
       if (size === undefined) throw new Error(`${this.subject}: no response seen for ${address}`);
       total += await size;

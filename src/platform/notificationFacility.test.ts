@@ -1,27 +1,52 @@
-import * as Notifications from 'expo-notifications';
+import { getNotificationChannelAsync } from 'expo-notifications/build/getNotificationChannelAsync';
+import {
+  AndroidAudioUsage,
+  AndroidImportance,
+} from 'expo-notifications/build/NotificationChannelManager.types';
+import * as permissions from 'expo-notifications/build/NotificationPermissions';
+import { AndroidNotificationPriority } from 'expo-notifications/build/Notifications.types';
+import * as emitter from 'expo-notifications/build/NotificationsEmitter';
+import { setNotificationHandler } from 'expo-notifications/build/NotificationsHandler';
+import { scheduleNotificationAsync } from 'expo-notifications/build/scheduleNotificationAsync';
+import { setNotificationChannelAsync } from 'expo-notifications/build/setNotificationChannelAsync';
 import { Platform } from 'react-native';
 
 import { deviceNotifications } from './notificationFacility';
 import { NotificationRefused, type ShowRequest } from './notificationFacility.types';
 
-jest.mock('expo-notifications', () => {
-  // The real enums and constants, without the module's warning about Expo Go.
-  const warn = jest.spyOn(console, 'warn').mockImplementation(() => undefined);
-  const actual = jest.requireActual('expo-notifications');
-  warn.mockRestore();
-  return {
-    ...actual,
-    setNotificationHandler: jest.fn(),
-    addNotificationResponseReceivedListener: jest.fn(),
-    getPermissionsAsync: jest.fn(),
-    requestPermissionsAsync: jest.fn(),
-    getNotificationChannelAsync: jest.fn(),
-    setNotificationChannelAsync: jest.fn(),
-    scheduleNotificationAsync: jest.fn(),
-  };
-});
+// The modules the facility imports, with their functions faked and their constants real.
+jest.mock('expo-notifications/build/NotificationsHandler', () => ({
+  setNotificationHandler: jest.fn(),
+}));
+jest.mock('expo-notifications/build/NotificationsEmitter', () => ({
+  ...jest.requireActual('expo-notifications/build/NotificationsEmitter'),
+  addNotificationResponseReceivedListener: jest.fn(),
+}));
+jest.mock('expo-notifications/build/NotificationPermissions', () => ({
+  getPermissionsAsync: jest.fn(),
+  requestPermissionsAsync: jest.fn(),
+}));
+jest.mock('expo-notifications/build/getNotificationChannelAsync', () => ({
+  getNotificationChannelAsync: jest.fn(),
+}));
+jest.mock('expo-notifications/build/setNotificationChannelAsync', () => ({
+  setNotificationChannelAsync: jest.fn(),
+}));
+jest.mock('expo-notifications/build/scheduleNotificationAsync', () => ({
+  scheduleNotificationAsync: jest.fn(),
+}));
 
-const mocked = jest.mocked(Notifications);
+const mocked = {
+  setNotificationHandler: jest.mocked(setNotificationHandler),
+  addNotificationResponseReceivedListener: jest.mocked(
+    emitter.addNotificationResponseReceivedListener,
+  ),
+  getPermissionsAsync: jest.mocked(permissions.getPermissionsAsync),
+  requestPermissionsAsync: jest.mocked(permissions.requestPermissionsAsync),
+  getNotificationChannelAsync: jest.mocked(getNotificationChannelAsync),
+  setNotificationChannelAsync: jest.mocked(setNotificationChannelAsync),
+  scheduleNotificationAsync: jest.mocked(scheduleNotificationAsync),
+};
 const CHANNEL = { id: 'thebrisvale', name: 'thebrisvalechannel' };
 const REQUEST: ShowRequest = { id: 1_750_000_000, title: 'Offer', body: 'Today', channel: CHANNEL };
 
@@ -41,11 +66,11 @@ describe('expo-notifications facility on Android', () => {
     await deviceNotifications.show(REQUEST);
     expect(mocked.setNotificationChannelAsync).toHaveBeenCalledWith('thebrisvale', {
       name: 'thebrisvalechannel',
-      importance: Notifications.AndroidImportance.MAX,
+      importance: AndroidImportance.MAX,
       showBadge: true,
       enableVibrate: true,
       enableLights: false,
-      audioAttributes: { usage: Notifications.AndroidAudioUsage.NOTIFICATION },
+      audioAttributes: { usage: AndroidAudioUsage.NOTIFICATION },
     });
     expect(mocked.scheduleNotificationAsync).toHaveBeenCalledWith({
       identifier: '1750000000',
@@ -53,7 +78,7 @@ describe('expo-notifications facility on Android', () => {
         title: 'Offer',
         body: 'Today',
         data: { payload: '' },
-        priority: Notifications.AndroidNotificationPriority.HIGH,
+        priority: AndroidNotificationPriority.HIGH,
         autoDismiss: true,
         sticky: false,
       },
@@ -104,10 +129,10 @@ describe('expo-notifications facility on Android', () => {
     const listener = mocked.addNotificationResponseReceivedListener.mock.calls[0]![0];
     const response = (actionIdentifier: string, data?: object) =>
       ({ actionIdentifier, notification: { request: { content: { data } } } }) as never;
-    listener(response(Notifications.DEFAULT_ACTION_IDENTIFIER, { payload: '' }));
-    listener(response(Notifications.DEFAULT_ACTION_IDENTIFIER, { payload: 'kestra-offer' }));
+    listener(response(emitter.DEFAULT_ACTION_IDENTIFIER, { payload: '' }));
+    listener(response(emitter.DEFAULT_ACTION_IDENTIFIER, { payload: 'kestra-offer' }));
     listener(response('dismissed', { payload: 'kestra-offer' }));
-    listener(response(Notifications.DEFAULT_ACTION_IDENTIFIER, { other: 'not ours' }));
+    listener(response(emitter.DEFAULT_ACTION_IDENTIFIER, { other: 'not ours' }));
     expect(onSelect.mock.calls).toEqual([[''], ['kestra-offer']]);
   });
 

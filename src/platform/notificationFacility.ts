@@ -1,4 +1,27 @@
-import * as Notifications from 'expo-notifications';
+// Each function from its own module: the package index also pulls in (and starts) the push
+// token registration, which this app leaves to React Native Firebase.
+import { getNotificationChannelAsync } from 'expo-notifications/build/getNotificationChannelAsync';
+import {
+  AndroidAudioUsage,
+  AndroidImportance,
+  type NotificationChannelInput,
+} from 'expo-notifications/build/NotificationChannelManager.types';
+import {
+  getPermissionsAsync,
+  requestPermissionsAsync,
+} from 'expo-notifications/build/NotificationPermissions';
+import {
+  AndroidNotificationPriority,
+  type NotificationBehavior,
+  type NotificationContentInput,
+} from 'expo-notifications/build/Notifications.types';
+import {
+  addNotificationResponseReceivedListener,
+  DEFAULT_ACTION_IDENTIFIER,
+} from 'expo-notifications/build/NotificationsEmitter';
+import { setNotificationHandler } from 'expo-notifications/build/NotificationsHandler';
+import { scheduleNotificationAsync } from 'expo-notifications/build/scheduleNotificationAsync';
+import { setNotificationChannelAsync } from 'expo-notifications/build/setNotificationChannelAsync';
 import { Platform } from 'react-native';
 
 import { type NotificationFacility, NotificationRefused } from './notificationFacility.types';
@@ -9,25 +32,25 @@ import { type NotificationFacility, NotificationRefused } from './notificationFa
 // Android's own defaults already match the rest: the time of posting shown, no progress bar,
 // no chronometer, not colourised, no full-screen intent, plain text style, every one alerting.
 const CHANNEL_SETTINGS = {
-  importance: Notifications.AndroidImportance.MAX,
+  importance: AndroidImportance.MAX,
   showBadge: true,
   enableVibrate: true,
   enableLights: false,
-  audioAttributes: { usage: Notifications.AndroidAudioUsage.NOTIFICATION },
-} satisfies Omit<Notifications.NotificationChannelInput, 'name'>;
+  audioAttributes: { usage: AndroidAudioUsage.NOTIFICATION },
+} satisfies Omit<NotificationChannelInput, 'name'>;
 
 const CONTENT_SETTINGS = {
-  priority: Notifications.AndroidNotificationPriority.HIGH,
+  priority: AndroidNotificationPriority.HIGH,
   autoDismiss: true,
   sticky: false,
-} satisfies Notifications.NotificationContentInput;
+} satisfies NotificationContentInput;
 
-const FOREGROUND_BEHAVIOUR: Notifications.NotificationBehavior = {
+const FOREGROUND_BEHAVIOUR: NotificationBehavior = {
   shouldShowBanner: true,
   shouldShowList: true,
   shouldPlaySound: true,
   shouldSetBadge: false,
-  priority: Notifications.AndroidNotificationPriority.HIGH,
+  priority: AndroidNotificationPriority.HIGH,
 };
 
 // Local notifications are set up for Android only; elsewhere both calls do nothing.
@@ -52,21 +75,18 @@ async function markingRefusals(request: () => Promise<void>): Promise<void> {
 export const deviceNotifications: NotificationFacility = {
   async initialise(onSelect) {
     if (!supported()) return;
-    Notifications.setNotificationHandler({ handleNotification: async () => FOREGROUND_BEHAVIOUR });
-    Notifications.addNotificationResponseReceivedListener(({ actionIdentifier, notification }) => {
+    setNotificationHandler({ handleNotification: async () => FOREGROUND_BEHAVIOUR });
+    addNotificationResponseReceivedListener(({ actionIdentifier, notification }) => {
       const payload = notification.request.content.data?.payload;
       // Only a tap on one of this app's notifications, which always carry a text payload.
-      if (
-        actionIdentifier === Notifications.DEFAULT_ACTION_IDENTIFIER &&
-        typeof payload === 'string'
-      ) {
+      if (actionIdentifier === DEFAULT_ACTION_IDENTIFIER && typeof payload === 'string') {
         void onSelect(payload);
       }
     });
     // Android 13 and later post nothing without POST_NOTIFICATIONS; a refusal leaves the app as is.
-    const permission = await Notifications.getPermissionsAsync();
+    const permission = await getPermissionsAsync();
     if (!permission.granted && permission.canAskAgain) {
-      await Notifications.requestPermissionsAsync();
+      await requestPermissionsAsync();
     }
   },
 
@@ -77,13 +97,13 @@ export const deviceNotifications: NotificationFacility = {
     if (!supported()) return;
     await markingRefusals(async () => {
       // Created with these settings when missing; an existing channel is left as it is.
-      if (!(await Notifications.getNotificationChannelAsync(channel.id))) {
-        await Notifications.setNotificationChannelAsync(channel.id, {
+      if (!(await getNotificationChannelAsync(channel.id))) {
+        await setNotificationChannelAsync(channel.id, {
           name: channel.name,
           ...CHANNEL_SETTINGS,
         });
       }
-      await Notifications.scheduleNotificationAsync({
+      await scheduleNotificationAsync({
         identifier: String(id),
         content: { title, body, data: { payload: payload ?? '' }, ...CONTENT_SETTINGS },
         trigger: { channelId: channel.id },

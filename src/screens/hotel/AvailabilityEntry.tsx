@@ -1,6 +1,5 @@
-import Ionicons from '@expo/vector-icons/Ionicons';
 import { Component, memo, type ReactNode, useEffect } from 'react';
-import { Pressable, StyleSheet, Text, View } from 'react-native';
+import { Image, Pressable, StyleSheet, Text, View } from 'react-native';
 
 import { Card } from '../../theme/Card';
 import { colors, raleway, rubik } from '../../theme/theme';
@@ -14,6 +13,18 @@ interface Props {
   hotel: KnownHotel | undefined;
   onContact: () => void;
   onFault: (documentId: string, problem: EntryProblem | Error) => void;
+}
+
+const PHONE_MIN_HEIGHT = 38;
+
+/**
+ * How many entries of a hotel fill a window of this height, each counted at its smallest (a
+ * line of text is at least its font size): what the list draws first.
+ */
+export function entriesToFill(windowHeight: number, hotel: KnownHotel | undefined): number {
+  const row = 2 * space.sm + fontSize.small;
+  const smallest = 2 * space.xs + PHONE_MIN_HEIGHT + (hotel?.roomTypes.length ?? 0) * row;
+  return Math.ceil(windowHeight / smallest);
 }
 
 /** One date of a hotel; a document that cannot be drawn gets a small neutral card. */
@@ -70,7 +81,11 @@ function EntryCard({ document, hotel, onContact, onFault }: Props & { hotel: Kno
           hitSlop={8}
           style={({ pressed }) => [styles.phone, pressed && styles.pressed]}
         >
-          <Ionicons name="call-outline" size={18} color={colors.white} />
+          <Image
+            source={require('../../../assets/images/phone.png')}
+            style={styles.phoneIcon}
+            accessibilityIgnoresInvertColors
+          />
         </Pressable>
       </View>
       {rows.map((row) => (
@@ -143,12 +158,14 @@ const styles = StyleSheet.create({
   date: { ...rubik, fontSize: fontSize.body, color: colors.nearWhite },
   phone: {
     width: 44,
-    minHeight: 38,
+    minHeight: PHONE_MIN_HEIGHT,
     alignItems: 'center',
     justifyContent: 'center',
     backgroundColor: colors.darkGrey,
     borderTopRightRadius: radius.card,
   },
+  // An outlined telephone, white, drawn as a picture: an icon font would ship its whole set.
+  phoneIcon: { width: 18, height: 18 },
   row: {
     flexDirection: 'row',
     alignItems: 'center',

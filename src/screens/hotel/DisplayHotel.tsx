@@ -1,6 +1,6 @@
 import type { NativeStackScreenProps } from '@react-navigation/native-stack';
 import { useCallback, useEffect, useRef } from 'react';
-import { ActivityIndicator, FlatList, StyleSheet, View } from 'react-native';
+import { ActivityIndicator, FlatList, StyleSheet, useWindowDimensions, View } from 'react-native';
 
 import type { EntryProblem } from '../../catalogue/entry';
 import { lookupHotel, UNKNOWN_HOTEL_NAME } from '../../catalogue/knownHotels';
@@ -10,7 +10,7 @@ import { useServices } from '../../services/services';
 import { colors } from '../../theme/theme';
 import { space } from '../../theme/tokens';
 import type { RootStackParamList } from '../navigation';
-import { AvailabilityEntry } from './AvailabilityEntry';
+import { AvailabilityEntry, entriesToFill } from './AvailabilityEntry';
 import { ContactDialog } from './ContactDialog';
 import { useDisplayHotelState } from './useDisplayHotelState';
 
@@ -29,6 +29,7 @@ export function DisplayHotel({ route }: Props) {
   const displayName = displayHotelTitle(hotelId);
   const state = useDisplayHotelState(hotel, displayName);
   const reported = useRef(new Set<string>());
+  const { height } = useWindowDimensions();
 
   useEffect(() => {
     if (hotel) void tracking.loaddata(hotel.trackingName);
@@ -54,6 +55,10 @@ export function DisplayHotel({ route }: Props) {
           keyExtractor={(document) => document.id}
           renderItem={renderEntry}
           contentContainerStyle={styles.list}
+          // What fits first, then a few screens around the visible part, so that a changed
+          // count lays out only what is near it.
+          initialNumToRender={entriesToFill(height, hotel)}
+          windowSize={5}
         />
       ) : (
         <ActivityIndicator
