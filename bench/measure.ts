@@ -2,7 +2,7 @@ import type { Browser } from '@playwright/test';
 
 import type { Subject, WebBundle } from './builds';
 import { type Catalogue, CHANGED_COUNT, changeCount } from './catalogues';
-import { BenchPage, Server } from './session';
+import { BenchPage, type Kind, Server } from './session';
 
 const SUBJECTS = ['app', 'baseline'] as const;
 
@@ -63,9 +63,9 @@ export async function measureStart(
   browser: Browser,
   servers: PerSubject<Server>,
   runs: number,
-): Promise<{ samples: PerSubject<Samples>; bytes: PerSubject<number> }> {
+): Promise<{ samples: PerSubject<Samples>; bytes: PerSubject<Record<Kind, number>> }> {
   const samples: PerSubject<Samples> = { app: {}, baseline: {} };
-  const bytes = { app: 0, baseline: 0 };
+  const bytes = {} as PerSubject<Record<Kind, number>>;
   for (let run = -1; run < runs; run += 1) {
     const countBytes = run < 0;
     const app = await BenchPage.open(browser, 'app', { startConditions: ['splash', 'card'] });

@@ -10,7 +10,7 @@ import { buildAll, REPO_ROOT, sizesOf, type Build, type Subject, webBundle } fro
 import { type Catalogue, demoCatalogue, scaledCatalogue } from './catalogues';
 import { measureLive, measureScale, measureStart, type Samples } from './measure';
 import { type RatedRow, rate, type Row, table, type Unit } from './report';
-import { launchBrowser, Server, withListenerMark } from './session';
+import { KINDS, launchBrowser, Server, withListenerMark } from './session';
 import { summarise } from './stats';
 
 const quick = process.argv.includes('--quick');
@@ -25,6 +25,13 @@ const plan = {
 };
 
 type PerSubject<T> = Record<Subject, T>;
+
+const BYTE_KINDS = {
+  js: 'JS',
+  fonts: 'fonts',
+  pictures: 'pictures',
+  other: 'page, catalogue, tracking',
+} as const;
 
 function log(line: string): void {
   console.log(`bench: ${line}`);
@@ -163,9 +170,17 @@ async function main(): Promise<void> {
         row(
           'Size: web bytes before the first hotel card, as served (baseline: first item)',
           'bytes',
-          [bytes.app],
-          [bytes.baseline],
+          [KINDS.reduce((sum, kind) => sum + bytes.app[kind], 0)],
+          [KINDS.reduce((sum, kind) => sum + bytes.baseline[kind], 0)],
           { goal: ratio(1.2) },
+        ),
+        ...KINDS.map((kind) =>
+          row(
+            `Size: … of which ${BYTE_KINDS[kind]}`,
+            'bytes',
+            [bytes.app[kind]],
+            [bytes.baseline[kind]],
+          ),
         ),
         row(
           'Start: navigation → splash picture painted (baseline: first item)',

@@ -113,6 +113,7 @@ export interface Drawn {
 }
 
 const PAGE_SCRIPT = path.join(__dirname, 'page.js');
+const DRAW_TIMEOUT_MS = 60_000;
 
 export interface PageOptions {
   /** Conditions watched from the navigation on; read with seen(). */
@@ -150,13 +151,21 @@ export function withListenerMark({ url, text }: WebBundle): WebBundle {
   };
 }
 
-/** Gzip (level 6, as web servers send text) of a response; pictures count as they are. */
-export function servedSize(body: Buffer, contentType: string): number {
-  return /^image\/(png|jpe?g|gif|webp)/.test(contentType)
-    ? body.length
-    : gzipSync(body, { level: 6 }).length;
+export const KINDS = ['js', 'fonts', 'pictures', 'other'] as const;
+export type Kind = (typeof KINDS)[number];
+
+function kindOf(contentType: string): Kind {
+  if (/javascript/.test(contentType)) return 'js';
+  if (/^font\/|font-sfnt|truetype|woff/.test(contentType)) return 'fonts';
+  if (/^image\//.test(contentType)) return 'pictures';
+  return 'other';
 }
-const DRAW_TIMEOUT_MS = 60_000;
+
+/** Gzip (level 6, as web servers send text and TTF fonts) where it helps; pictures as they are. */
+function servedSize(body: Buffer, kind: Kind): number {
+  if (kind === 'pictures') return body.length;
+  return Math.min(body.length, gzipSync(body, { level: 6 }).length);
+}
 
 type BenchWindow = {
   __bench: {
@@ -176,8 +185,8 @@ export class BenchPage {
   private offset = 0;
   private timeOrigin = 0;
 
-  /** Each response's size as served, by address: what the page has loaded so far. */
-  private readonly served = new Map<string, Promise<number>>();
+  /** Each response's kind and size as served, by address: what the page has loaded so far. */
+  private readonly served = new Map<string, Promise<{ kind: Kind; size: number }>>();
 
   private constructor(
     readonly subject: Subject,
@@ -205,30 +214,32 @@ export class BenchPage {
       page.on('response', (response) => {
         const type = response.headers()['content-type'] ?? '';
         if (type.startsWith('text/event-stream')) return;
+        const kind = kindOf(type);
         const size = response.body().then(
-          (body) => servedSize(body, type),
-          () => 0,
+          (body) => ({ kind, size: servedSize(body, kind) }),
+          () => ({ kind, size: 0 }),
         );
         bench.served.set(response.url(), size);
       });
     return bench;
   }
 
-  /** Served bytes of the page and of everything it asked for before a page time. */
-  async bytesBefore(time: number): Promise<number> {
+  /** Served bytes, by kind, of the page and of everything it asked for before a page time. */
+  async bytesBefore(time: number): Promise<Record<Kind, number>> {
     const addresses = await this.page.evaluate(
       (before) => (window as unknown as BenchWindow).__bench.requestedBefore(before),
       time,
     );
-    let total = 0;
+    const bytes = { js: 0, fonts: 0, pictures: 0, other: 0 };
     for (const address of new Set(addresses)) {
       // The browser's own request for the tab's icon, not one of the page's.
       if (new URL(address).pathname === '/favicon.ico') continue;
-      const size = this.served.get(address);
-      if (size === undefined) throw new Error(`${this.subject}: no response seen for ${address}`);
-      total += await size;
+      const served = this.served.get(address);
+      if (served === undefined) throw new Error(`${this.subject}: no response seen for ${address}`);
+      const { kind, size } = await served;
+      bytes[kind] += size;
     }
-    return total;
+    return bytes;
   }
 
   /** Ends the serving of the marked bundle once it is in, so no later request is routed. */

@@ -1,4 +1,9 @@
 import NetInfo, { NetInfoStateType } from '@react-native-community/netinfo';
+import { Platform } from 'react-native';
+
+// The app reads the connection, never whether the internet answers: on the web that probe is
+// a HEAD / at start and every 60 s (phones ask the system instead).
+if (Platform.OS === 'web') NetInfo.configure({ reachabilityShouldRun: () => false });
 
 export type ConnectionKind =
   'mobile' | 'wifi' | 'ethernet' | 'vpn' | 'bluetooth' | 'other' | 'none';

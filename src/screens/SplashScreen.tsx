@@ -1,5 +1,4 @@
 import { StackActions, useNavigation } from '@react-navigation/native';
-import { Image, type ImageSource } from 'expo-image';
 import { useEffect } from 'react';
 import {
   ActivityIndicator,
@@ -10,6 +9,8 @@ import {
   View,
 } from 'react-native';
 
+import { Picture } from '../theme/Picture';
+import type { PictureSource } from '../theme/Picture.types';
 import type { RootStackParamList } from './navigation';
 
 export interface TextElement {
@@ -29,7 +30,7 @@ export interface SplashScreenSettings {
   pictureRadius: number;
   spinnerColor: ColorValue;
   waitingText: TextElement;
-  backgroundPicture: ImageSource | number;
+  backgroundPicture: PictureSource;
   showSpinner: boolean;
 }
 
@@ -54,13 +55,7 @@ export function SplashScreen(settings: SplashScreenSettings) {
 
   return (
     <View style={[styles.page, { backgroundColor: settings.pageColor }]}>
-      <Image
-        source={settings.backgroundPicture}
-        contentFit="cover"
-        contentPosition="center"
-        style={StyleSheet.absoluteFill}
-        accessibilityIgnoresInvertColors
-      />
+      <Picture source={settings.backgroundPicture} style={StyleSheet.absoluteFill} />
       <View style={styles.upper}>
         <View testID="splashscreenImage" nativeID="splashscreenImage" style={circle} />
         <Text style={[styles.gap, settings.caption.style]}>{settings.caption.text}</Text>

@@ -1,7 +1,3 @@
-import { Raleway_100Thin } from '@expo-google-fonts/raleway/100Thin';
-import { Raleway_400Regular } from '@expo-google-fonts/raleway/400Regular';
-import { Raleway_700Bold } from '@expo-google-fonts/raleway/700Bold';
-import { Rubik_400Regular } from '@expo-google-fonts/rubik/400Regular';
 import { DefaultTheme, type Theme } from '@react-navigation/native';
 import type { TextStyle } from 'react-native';
 
@@ -27,16 +23,12 @@ export const colors = {
   backdrop: '#00000080',
 } as const;
 
-// One file per weight keeps the bundle to the weights in use.
-export const appFonts = {
-  Raleway_100Thin,
-  Raleway_400Regular,
-  Raleway_700Bold,
-  Rubik_400Regular,
-};
+/** The font families the app's text uses, each one weight of one file (see fonts.ts). */
+export type FontName =
+  'Raleway_100Thin' | 'Raleway_400Regular' | 'Raleway_700Bold' | 'Rubik_400Regular';
 
 type Weight = '100' | '400' | '700';
-const ralewayByWeight: Record<Weight, keyof typeof appFonts> = {
+const ralewayByWeight: Record<Weight, FontName> = {
   '100': 'Raleway_100Thin',
   '400': 'Raleway_400Regular',
   '700': 'Raleway_700Bold',
@@ -47,7 +39,7 @@ export function raleway(fontWeight: Weight = '400'): { fontFamily: string; fontW
   return { fontFamily: ralewayByWeight[fontWeight], fontWeight };
 }
 
-export const rubik: TextStyle = { fontFamily: 'Rubik_400Regular' };
+export const rubik: TextStyle = { fontFamily: 'Rubik_400Regular' satisfies FontName };
 
 export const navigationTheme: Theme = {
   ...DefaultTheme,

@@ -1,8 +1,8 @@
-import { Image, type ImageLoadEventData } from 'expo-image';
 import { useState } from 'react';
 import { type ImageStyle, type StyleProp, StyleSheet, Text, View } from 'react-native';
 
 import { Card } from '../../theme/Card';
+import { Picture } from '../../theme/Picture';
 import { colors, raleway } from '../../theme/theme';
 import { fontSize, radius, space } from '../../theme/tokens';
 
@@ -24,17 +24,11 @@ interface PictureProps {
 /** A network picture of a fixed width whose height follows the picture's proportions. */
 function ProportionalPicture({ uri, width, initialRatio, style }: PictureProps) {
   const [ratio, setRatio] = useState(initialRatio);
-  const onLoad = ({ source }: ImageLoadEventData) => {
-    if (source.width > 0 && source.height > 0) setRatio(source.width / source.height);
+  const onSize = (pictureWidth: number, pictureHeight: number) => {
+    if (pictureWidth > 0 && pictureHeight > 0) setRatio(pictureWidth / pictureHeight);
   };
   return (
-    <Image
-      source={{ uri }}
-      onLoad={onLoad}
-      style={[{ width, aspectRatio: ratio }, style]}
-      contentFit="cover"
-      accessible={false}
-    />
+    <Picture source={{ uri }} onSize={onSize} style={[{ width, aspectRatio: ratio }, style]} />
   );
 }
 
