@@ -53,7 +53,7 @@ export function table(rows: readonly RatedRow[]): string {
       row.figure,
       cell(row.app, row),
       cell(row.baseline, row),
-      row.ratio.toFixed(2),
+      Number.isFinite(row.ratio) ? row.ratio.toFixed(2) : '—',
       row.goal ? `${row.goal.text} ${row.met ? '✓' : '✗'}` : '',
     ]),
   ];
