@@ -1,6 +1,13 @@
+import { distance } from 'fastest-levenshtein';
+
 import { dateText, type FieldReading, isTimestamp, readEntryFields } from './entry';
 import { KNOWN_HOTELS, type KnownHotel, lookupHotel, UNKNOWN_HOTEL_NAME } from './knownHotels';
-import { AVAILABILITY_COLLECTION, AVAILABILITY_ORDER_FIELD, HOTEL_COLLECTION } from './layout';
+import {
+  AVAILABILITY_COLLECTION,
+  AVAILABILITY_ORDER_FIELD,
+  HOTEL_COLLECTION,
+  MAX_NESTING_DEPTH,
+} from './layout';
 import type { StoredDocument } from './store';
 
 // A check of the catalogue against what the app draws. An error means a guest does not see
@@ -11,7 +18,7 @@ export type Severity = 'error' | 'warning';
 
 export interface Finding {
   severity: Severity;
-  /** Path of the document below the database root. */
+  /** Path of the document, or of the collection, below the database root. */
   path: string;
   /** The key concerned, as stored; absent when the finding is about the document as a whole. */
   field?: string;
@@ -26,24 +33,42 @@ export interface CatalogueContents {
   hotelIds: readonly string[];
   /** Every availability document, "sno" or not, by hotel id. */
   availability: ReadonlyMap<string, readonly StoredDocument[]>;
+  /** What only a catalogue file can tell: a client of the live store cannot list sub-collections. */
+  file?: FileListing;
+}
+
+/** Every document of a catalogue file, those that the app reads and those it does not. */
+export interface FileListing {
+  /** Paths of the documents that the store would hold. */
+  paths: readonly string[];
+  /** Documents that the store would refuse, with the keys down to the value nested too deep. */
+  refused: readonly { path: string; field: readonly string[] }[];
 }
 
 export interface CatalogueCheck {
   /** Hotel and availability documents read. */
   documents: number;
   findings: Finding[];
+  /** False when the source cannot list sub-collections, so misnamed ones go unseen. */
+  subCollectionsChecked: boolean;
 }
 
 const PLACEHOLDER = 'the entry draws as a placeholder';
 const NEVER_LISTED = `the app lists dates by "${AVAILABILITY_ORDER_FIELD}" and never shows this one`;
 
-export function checkCatalogue({ hotelIds, availability }: CatalogueContents): CatalogueCheck {
+export function checkCatalogue({
+  hotelIds,
+  availability,
+  file,
+}: CatalogueContents): CatalogueCheck {
   const findings: Finding[] = [];
   const listed = new Set(hotelIds);
   let documents = hotelIds.length;
   for (const hotelId of hotelIds) {
     if (!lookupHotel(hotelId)) findings.push(unknownHotel(hotelId));
+    else if ((availability.get(hotelId) ?? []).length === 0) findings.push(noDates(hotelId));
   }
+  if (file) findings.push(...unreadCollections(file.paths), ...file.refused.map(refused));
   for (const [hotelId, dates] of availability) {
     documents += dates.length;
     const hotel = lookupHotel(hotelId);
@@ -62,7 +87,7 @@ export function checkCatalogue({ hotelIds, availability }: CatalogueContents): C
       findings.push(...fieldFindings(document, hotel, path), ...(order.get(document) ?? []));
     }
   }
-  return { documents, findings };
+  return { documents, findings, subCollectionsChecked: file !== undefined };
 }
 
 export function hasErrors(check: CatalogueCheck): boolean {
@@ -80,12 +105,16 @@ export function formatCheck(check: CatalogueCheck): string[] {
   const errors = check.findings.filter((finding) => finding.severity === 'error').length;
   const warnings = check.findings.length - errors;
   const checked = `${count(check.documents, 'document')} checked`;
-  const summary =
+  const found =
     check.findings.length === 0
       ? `${checked}: no findings`
       : `${checked}: ${count(check.findings.length, 'finding')} (${count(errors, 'error')}, ${count(warnings, 'warning')})`;
-  return [...check.findings.map(formatFinding), summary];
+  const unchecked = check.subCollectionsChecked ? '' : `; ${SUB_COLLECTIONS_UNCHECKED}`;
+  return [...check.findings.map(formatFinding), found + unchecked];
 }
+
+export const SUB_COLLECTIONS_UNCHECKED =
+  'sub-collection names not checked: the live store does not list them to a client';
 
 function count(n: number, noun: string): string {
   return `${n} ${noun}${n === 1 ? '' : 's'}`;
@@ -98,6 +127,49 @@ const availabilityPath = (hotelId: string, id: string) =>
 /** Keys that differ only by case or blanks are most likely the same key mistyped. */
 const loose = (key: string) => key.toLowerCase().replace(/\s+/g, '');
 const quote = (text: string) => `"${text}"`;
+
+/** How far other is from key: 0 by case or blanks only, else a letter or two (two in longer keys). */
+function nearness(key: string, other: string): number | undefined {
+  const [a, b] = [loose(key), loose(other)];
+  const allowed = Math.max(1, Math.min(2, Math.floor(a.length / 4)));
+  const off = a === b ? 0 : distance(a, b);
+  return off <= allowed ? off : undefined;
+}
+
+function noDates(hotelId: string): Finding {
+  return {
+    severity: 'warning',
+    path: `${hotelPath(hotelId)}/${AVAILABILITY_COLLECTION}`,
+    message: "has no dates: the hotel's page shows guests an empty list",
+  };
+}
+
+/** Collections under a known hotel other than its availability: the app never reads them. */
+function unreadCollections(paths: readonly string[]): Finding[] {
+  const counts = new Map<string, number>();
+  for (const path of paths) {
+    const [collection, hotelId, name, , ...below] = path.split('/');
+    if (collection !== HOTEL_COLLECTION || !hotelId || !lookupHotel(hotelId)) continue;
+    if (name === undefined || name === AVAILABILITY_COLLECTION) continue;
+    const at = `${hotelPath(hotelId)}/${name}`;
+    counts.set(at, (counts.get(at) ?? 0) + (below.length === 0 ? 1 : 0));
+  }
+  return [...counts].map(([path, n]) => ({
+    severity: 'error',
+    path,
+    message: `is not a collection the app reads, so guests never see the ${count(n, 'document')} in it`,
+    suggestion: quote(AVAILABILITY_COLLECTION),
+  }));
+}
+
+function refused({ path, field }: FileListing['refused'][number]): Finding {
+  return {
+    severity: 'error',
+    path,
+    field: field[0],
+    message: `nests maps and arrays deeper than the ${MAX_NESTING_DEPTH} levels Firestore allows (at ${field.join(' / ')}): the store refuses the whole document, so guests never see it`,
+  };
+}
 
 function unknownHotel(hotelId: string): Finding {
   const known = KNOWN_HOTELS.find((hotel) => loose(hotel.hotelId) === loose(hotelId));
@@ -115,37 +187,58 @@ function fieldFindings(document: StoredDocument, hotel: KnownHotel, path: string
   const findings: Finding[] = [];
   const add: Add = (severity, field, message, suggestion) =>
     findings.push({ severity, path, field, message, suggestion });
-  const keys = document.keys();
+  const { date, counts } = readEntryFields(document, hotel);
+  const hasOrder = document.keys().includes(AVAILABILITY_ORDER_FIELD);
+  const wanted = [
+    { key: date.field, present: date.stored !== undefined },
+    ...counts.map((count) => ({ key: count.field, present: count.stored !== undefined })),
+    { key: AVAILABILITY_ORDER_FIELD, present: hasOrder },
+  ];
+  const read = new Set(wanted.map(({ key }) => key));
+  const stray = document.keys().filter((key) => !read.has(key));
+  const near = (key: string) =>
+    stray
+      .map((other) => ({ other, off: nearness(key, other) }))
+      .filter((miss): miss is { other: string; off: number } => miss.off !== undefined);
+
+  // Each key the app does not read is taken as the cause of one finding at most: first as
+  // the likely spelling of a missing key, the nearest first, then as a near miss of one present.
+  const cause = new Map<string, { other: string; off: number }>();
+  const taken = new Set<string>();
+  const misses = wanted
+    .filter(({ present }) => !present)
+    .flatMap(({ key }) => near(key).map((miss) => ({ key, ...miss })))
+    .sort((a, b) => a.off - b.off);
+  for (const { key, other, off } of misses) {
+    if (cause.has(key) || taken.has(other)) continue;
+    cause.set(key, { other, off });
+    taken.add(other);
+  }
 
   // A key the app reads: missing, perhaps for a near miss, or present beside near misses.
   const required = (key: string, present: boolean, consequence: string): boolean => {
-    const near = keys.filter((other) => other !== key && loose(other) === loose(key));
-    if (present) {
-      for (const other of near) {
-        add(
-          'warning',
-          other,
-          `is ignored: the app reads "${key}", which differs only by case or blanks`,
-        );
-      }
-    } else if (near[0] === undefined) add('error', key, `is missing: ${consequence}`);
-    else {
-      add(
-        'error',
-        near[0],
-        `differs from "${key}" only by case or blanks, so "${key}" is missing: ${consequence}`,
-        quote(key),
-      );
+    const likely = cause.get(key);
+    if (likely) {
+      const how =
+        likely.off === 0
+          ? `differs from "${key}" only by case or blanks`
+          : `looks like a misspelling of "${key}"`;
+      add('error', likely.other, `${how}, so "${key}" is missing: ${consequence}`, quote(key));
+    } else if (!present) add('error', key, `is missing: ${consequence}`);
+    for (const { other, off } of near(key)) {
+      if (taken.has(other)) continue;
+      taken.add(other);
+      const how = off === 0 ? 'differs only by case or blanks' : 'is spelt almost the same';
+      add('warning', other, `is ignored: the app reads "${key}", which ${how}`);
     }
     return present;
   };
 
-  const { date, counts } = readEntryFields(document, hotel);
   if (required(date.field, date.stored !== undefined, PLACEHOLDER)) dateFindings(date, add);
   for (const count of counts) {
     if (required(count.field, count.stored !== undefined, PLACEHOLDER)) countFindings(count, add);
   }
-  required(AVAILABILITY_ORDER_FIELD, keys.includes(AVAILABILITY_ORDER_FIELD), NEVER_LISTED);
+  required(AVAILABILITY_ORDER_FIELD, hasOrder, NEVER_LISTED);
   return findings;
 }
 
