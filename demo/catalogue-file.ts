@@ -281,22 +281,31 @@ function escapePointer(key: string): string {
 }
 
 /**
- * The line (from 1) where a document, or one of its fields, starts in the file's text; the
- * nearest enclosing entry that the file has when the document or field is not in it.
+ * Finds the line (from 1) where a document, or one of its fields, starts in a file's text;
+ * the nearest enclosing entry that the file has when the document or field is not in it.
  */
-export function lineOf(text: string, path: string, field?: string): number | undefined {
+export function lineFinder(text: string): (path: string, field?: string) => number | undefined {
   const tree = parseTree(text);
-  if (!tree) return undefined;
-  const segments = path.split('/');
-  const location = segments.flatMap((segment, i) =>
-    i % 2 === 0 && i > 0 ? [COLLECTIONS_KEY, segment] : [segment],
-  );
-  if (field !== undefined) location.push(field);
-  for (let end = location.length; end > 0; end -= 1) {
-    const node = findNodeAtLocation(tree, location.slice(0, end));
-    if (!node) continue;
-    const offset = node.parent?.type === 'property' ? node.parent.offset : node.offset;
-    return text.slice(0, offset).split('\n').length;
-  }
-  return undefined;
+  const lineStarts = [...text.matchAll(/\n/g)].map((match) => match.index + 1);
+  const lineAt = (offset: number) => {
+    let [low, high] = [0, lineStarts.length];
+    while (low < high) {
+      const middle = (low + high) >> 1;
+      if (lineStarts[middle]! <= offset) low = middle + 1;
+      else high = middle;
+    }
+    return low + 1;
+  };
+  return (path, field) => {
+    if (!tree) return undefined;
+    const location = path
+      .split('/')
+      .flatMap((segment, i) => (i % 2 === 0 && i > 0 ? [COLLECTIONS_KEY, segment] : [segment]));
+    if (field !== undefined) location.push(field);
+    for (let end = location.length; end > 0; end -= 1) {
+      const node = findNodeAtLocation(tree, location.slice(0, end));
+      if (node) return lineAt(node.parent?.type === 'property' ? node.parent.offset : node.offset);
+    }
+    return undefined;
+  };
 }

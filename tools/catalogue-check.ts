@@ -9,40 +9,78 @@ import {
   setLogLevel,
 } from 'firebase/firestore';
 
+import * as path from 'node:path';
+
 import { encodeBundle, nextReadTime } from '../demo/bundle';
-import { CatalogueFileError, parseCatalogue, readCatalogueText } from '../demo/catalogue-file';
+import {
+  CatalogueFileError,
+  lineFinder,
+  parseCatalogue,
+  readCatalogueText,
+  type RefusedDocument,
+} from '../demo/catalogue-file';
 import { type FirebaseTarget, projectTarget, SettingsError } from '../src/app/settings';
 import { checkSettings, pickSettings } from '../src/app/settingsSchema';
 import {
   type CatalogueCheck,
   checkCatalogue,
-  formatCheck,
-  hasErrors,
+  describeFinding,
+  type Finding,
+  formatFinding,
+  formatSummary,
+  tally,
 } from '../src/catalogue/check';
 import { CatalogueReadError, readCatalogue } from '../src/catalogue/checkRead';
 import { DEMO_FIREBASE_OPTIONS } from '../src/catalogue/demoProject';
 import { firestoreCatalogue, openedCatalogue } from '../src/catalogue/firestoreStore';
 
-// Checks a catalogue file or the live store against what the app draws. Exit code 0: nothing
-// draws wrongly; 1: something does (errors); 2: the check could not run.
+// Checks catalogue files or the live store against what the app draws. Exit code 0: nothing
+// draws wrongly; 1: something does (errors, and with --strict warnings too); 2: a check could
+// not run. With several files, the worst of them.
 
-const USAGE = `usage: npm run catalogue:check -- FILE
-       npm run catalogue:check -- --firebase [--timeout SECONDS]`;
+const USAGE = `usage: npm run catalogue:check -- [--strict] [--json | --format FORMAT] FILE...
+       npm run catalogue:check -- --firebase [--timeout SECONDS] [--strict] [--json | --format FORMAT]
+
+Checks catalogue files, or the live store of the Firebase project in the EXPO_PUBLIC_FIREBASE_*
+settings, against what the app shows guests.
+
+  --strict           warnings fail the check too (exit code 1)
+  --json             one JSON document on stdout (the same as --format json)
+  --format FORMAT    text (the default), json (tools/catalogue-check.schema.json), or github
+                     (one annotation per finding, for GitHub Actions)
+  --timeout SECONDS  with --firebase: give up after this long without an answer (default 20)
+  --help             print this text
+
+Exit code: 0 nothing wrong, 1 errors (with --strict also warnings), 2 a check could not run.`;
 const DEFAULT_TIMEOUT_S = 20;
 // The offline database answers from its cache at once; this only bounds a fault.
 const FILE_TIMEOUT_MS = 10_000;
+const FORMATS = ['text', 'json', 'github'] as const;
+type Format = (typeof FORMATS)[number];
+
+const DEMO_CATALOGUE = path.resolve(__dirname, '..', 'demo', 'catalogue.json');
+/** Findings that a file holds on purpose, by the file's full path and the finding's path. */
+const ON_PURPOSE: Record<string, Record<string, string>> = {
+  [DEMO_CATALOGUE]: {
+    'brisvale/harbourview':
+      'the demo catalogue keeps "harbourview" to show how the app shows a hotel it does not know ("NA")',
+  },
+};
 
 class UsageError extends Error {}
 
 let fileChecks = 0;
-
 /**
  * The catalogue of a file as the app would read it: the file becomes a bundle, loaded into
  * an offline database, read through the catalogue store. Throws CatalogueFileError for a
  * file that does not parse or has the wrong shape.
  */
-export async function openCatalogueFile(text: string, file: string) {
-  const documents = parseCatalogue(text, file);
+export async function openCatalogueFile(
+  text: string,
+  file: string,
+  onRefused?: (document: RefusedDocument) => void,
+) {
+  const documents = parseCatalogue(text, file, onRefused);
   const bundle = encodeBundle({
     projectId: DEMO_FIREBASE_OPTIONS.projectId,
     bundleId: 'catalogue-check',
@@ -56,7 +94,7 @@ export async function openCatalogueFile(text: string, file: string) {
     const db = initializeFirestore(app, { localCache: memoryLocalCache() });
     await disableNetwork(db);
     await loadBundle(db, bundle);
-    return { store: openedCatalogue(db), close };
+    return { store: openedCatalogue(db), paths: documents.map((document) => document.path), close };
   } catch (error) {
     await close();
     throw error;
@@ -65,11 +103,13 @@ export async function openCatalogueFile(text: string, file: string) {
 
 /** Checks a catalogue file; throws CatalogueFileError for a file that cannot be read as one. */
 export async function checkCatalogueFile(text: string, file: string): Promise<CatalogueCheck> {
-  const { store, close } = await openCatalogueFile(text, file);
+  const refused: RefusedDocument[] = [];
+  const { store, paths, close } = await openCatalogueFile(text, file, (document) =>
+    refused.push(document),
+  );
   try {
-    return checkCatalogue(
-      await readCatalogue(store, { confirmed: false, timeoutMs: FILE_TIMEOUT_MS }),
-    );
+    const contents = await readCatalogue(store, { confirmed: false, timeoutMs: FILE_TIMEOUT_MS });
+    return checkCatalogue({ ...contents, file: { paths, refused } });
   } finally {
     await close();
   }
@@ -109,6 +149,126 @@ async function checkFirebase(env: NodeJS.ProcessEnv, timeoutMs: number): Promise
   }
 }
 
+interface Checked {
+  check: CatalogueCheck;
+  /** The line of a finding in the file, where a file was checked. */
+  line?: (finding: Finding) => number | undefined;
+}
+interface Failed {
+  failure: string;
+  line?: number;
+}
+/** The outcome of one file, or of the live store. */
+type Outcome = { source: string } & (Checked | Failed);
+
+function exitCode(outcome: Outcome, strict: boolean): 0 | 1 | 2 {
+  if ('failure' in outcome) return 2;
+  const { errors, warnings } = tally(outcome.check);
+  return errors > 0 || (strict && warnings > 0) ? 1 : 0;
+}
+
+const KNOWN_FAILURES = [CatalogueFileError, SettingsError, CatalogueReadError];
+
+async function checkSource(source: string, run: () => Promise<Checked>): Promise<Outcome> {
+  try {
+    return { source, ...(await run()) };
+  } catch (error) {
+    if (!KNOWN_FAILURES.some((kind) => error instanceof kind)) throw error;
+    const at = error instanceof CatalogueFileError ? error.location : undefined;
+    return {
+      source,
+      failure: (error as Error).message,
+      line: at && 'line' in at ? at.line : undefined,
+    };
+  }
+}
+
+function checkFile(file: string): Promise<Outcome> {
+  return checkSource(file, async () => {
+    const text = await readCatalogueText(file);
+    const check = await checkCatalogueFile(text, file);
+    const lines = lineFinder(text);
+    return { check, line: (finding: Finding) => lines(finding.path, finding.field) };
+  });
+}
+
+const onPurpose = (source: string, finding: Finding): string | undefined =>
+  ON_PURPOSE[path.resolve(source)]?.[finding.path];
+
+function textReport(outcomes: Outcome[]): { out: string[]; err: string[] } {
+  const out: string[] = [];
+  const err: string[] = [];
+  outcomes.forEach((outcome, i) => {
+    if (outcomes.length > 1) out.push(...(i > 0 ? [''] : []), `${outcome.source}:`);
+    if ('failure' in outcome) return err.push(outcome.failure);
+    for (const finding of outcome.check.findings) {
+      const note = onPurpose(outcome.source, finding);
+      out.push(formatFinding(finding), ...(note ? [`note: on purpose: ${note}`] : []));
+    }
+    out.push(formatSummary(outcome.check));
+  });
+  return { out, err };
+}
+
+// Workflow commands: data escapes %, CR and LF; properties also ":" and ",".
+const escapeData = (text: string) =>
+  text.replace(/%/g, '%25').replace(/\r/g, '%0D').replace(/\n/g, '%0A');
+const escapeProperty = (text: string) => escapeData(text).replace(/:/g, '%3A').replace(/,/g, '%2C');
+
+function annotation(
+  severity: Finding['severity'],
+  file: string | undefined,
+  line: number | undefined,
+  text: string,
+): string {
+  const properties = [
+    file === undefined ? undefined : `file=${escapeProperty(file)}`,
+    line === undefined ? undefined : `line=${line}`,
+  ].filter(Boolean);
+  return `::${severity}${properties.length ? ` ${properties.join(',')}` : ''}::${escapeData(text)}`;
+}
+
+function githubReport(outcomes: Outcome[], fromFiles: boolean): string[] {
+  return outcomes.flatMap((outcome) => {
+    const file = fromFiles ? outcome.source : undefined;
+    if ('failure' in outcome) return [annotation('error', file, outcome.line, outcome.failure)];
+    return [
+      ...outcome.check.findings.map((finding) => {
+        const note = onPurpose(outcome.source, finding);
+        const text = describeFinding(finding) + (note ? ` (on purpose: ${note})` : '');
+        return annotation(finding.severity, file, outcome.line?.(finding), text);
+      }),
+      `${outcome.source}: ${formatSummary(outcome.check)}`,
+    ];
+  });
+}
+
+function jsonReport(outcomes: Outcome[], strict: boolean, exit: number): string {
+  const results = outcomes.map((outcome) => {
+    const base = { source: outcome.source, exitCode: exitCode(outcome, strict) };
+    if ('failure' in outcome) return { ...base, failure: outcome.failure };
+    const { check } = outcome;
+    return {
+      ...base,
+      documents: check.documents,
+      counts: tally(check),
+      subCollectionsChecked: check.subCollectionsChecked,
+      findings: check.findings.map((finding) => ({
+        ...finding,
+        line: outcome.line?.(finding),
+        onPurpose: onPurpose(outcome.source, finding),
+      })),
+    };
+  });
+  return JSON.stringify({ exitCode: exit, strict, results }, null, 2);
+}
+
+// node's own wording names the option in quotes and adds advice that does not apply here.
+const PARSE_PROBLEMS: Record<string, string> = {
+  ERR_PARSE_ARGS_UNKNOWN_OPTION: 'unknown option',
+  ERR_PARSE_ARGS_INVALID_OPTION_VALUE: 'a value is missing or not wanted for',
+};
+
 function parseCommandLine(args: string[]) {
   let parsed;
   try {
@@ -118,47 +278,82 @@ function parseCommandLine(args: string[]) {
       options: {
         firebase: { type: 'boolean', default: false },
         timeout: { type: 'string', default: String(DEFAULT_TIMEOUT_S) },
+        strict: { type: 'boolean', default: false },
+        json: { type: 'boolean', default: false },
+        format: { type: 'string' },
+        help: { type: 'boolean', default: false },
       },
     });
   } catch (error) {
-    throw new UsageError((error as Error).message);
+    const { code, message } = error as NodeJS.ErrnoException;
+    const option = /'(-[^' ]*)/.exec(message)?.[1];
+    const problem = PARSE_PROBLEMS[code ?? ''];
+    throw new UsageError(problem && option ? `${problem} ${option}` : message);
   }
   const { values, positionals } = parsed;
+  if (values.help) return { help: true } as const;
   const timeout = Number(values.timeout);
   if (!(timeout > 0)) throw new UsageError(`bad --timeout ${values.timeout}`);
-  if (Number(values.firebase) + positionals.length !== 1) {
-    throw new UsageError('give one catalogue FILE, or --firebase');
+  if (values.firebase === positionals.length > 0) {
+    throw new UsageError('give catalogue FILEs, or --firebase');
   }
-  return { file: positionals[0], timeoutMs: timeout * 1000 };
+  const format = values.format ?? (values.json ? 'json' : 'text');
+  if (!FORMATS.includes(format as Format)) throw new UsageError(`bad --format ${format}`);
+  if (values.json && format !== 'json') throw new UsageError('give --json or --format, not both');
+  return {
+    help: false,
+    files: positionals,
+    timeoutMs: timeout * 1000,
+    strict: values.strict,
+    format: format as Format,
+  } as const;
 }
 
 async function main(args: string[]): Promise<number> {
+  let options;
   try {
-    const { file, timeoutMs } = parseCommandLine(args);
-    let check: CatalogueCheck;
-    if (file === undefined) {
-      // Our own messages say what went wrong; the SDK's retry notices would only add noise.
-      setLogLevel('silent');
-      check = await checkFirebase(process.env, timeoutMs);
-    } else {
-      check = await checkCatalogueFile(await readCatalogueText(file), file);
-    }
-    formatCheck(check).forEach((line) => console.log(line));
-    return hasErrors(check) ? 1 : 0;
+    options = parseCommandLine(args);
   } catch (error) {
-    const known = [UsageError, CatalogueFileError, SettingsError, CatalogueReadError];
-    if (!known.some((kind) => error instanceof kind)) throw error;
-    console.error(`catalogue:check: ${(error as Error).message}`);
-    if (error instanceof UsageError) console.error(USAGE);
+    if (!(error instanceof UsageError)) throw error;
+    console.error(error.message);
+    console.error(USAGE);
     return 2;
   }
+  if (options.help) {
+    console.log(USAGE);
+    return 0;
+  }
+  const { files, timeoutMs, strict, format } = options;
+  let outcomes: Outcome[];
+  if (files.length === 0) {
+    // Our own messages say what went wrong; the SDK's retry notices would only add noise.
+    setLogLevel('silent');
+    outcomes = [
+      await checkSource('firebase', async () => ({
+        check: await checkFirebase(process.env, timeoutMs),
+      })),
+    ];
+  } else {
+    outcomes = [];
+    for (const file of files) outcomes.push(await checkFile(file));
+  }
+  const exit = Math.max(...outcomes.map((outcome) => exitCode(outcome, strict)));
+  if (format === 'json') console.log(jsonReport(outcomes, strict, exit));
+  else if (format === 'github')
+    githubReport(outcomes, files.length > 0).forEach((line) => console.log(line));
+  else {
+    const { out, err } = textReport(outcomes);
+    out.forEach((line) => console.log(line));
+    err.forEach((line) => console.error(line));
+  }
+  return exit;
 }
 
 if (require.main === module) {
   main(process.argv.slice(2)).then(
     (code) => process.exit(code),
     (error: unknown) => {
-      console.error('catalogue:check: the check could not run:', error);
+      console.error('the check could not run:', error);
       process.exit(2);
     },
   );

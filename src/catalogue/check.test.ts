@@ -6,9 +6,9 @@ import {
   checkCatalogue,
   type FileListing,
   type Finding,
-  formatCheck,
   formatFinding,
-  hasErrors,
+  formatSummary,
+  tally,
 } from './check';
 import { lookupHotel } from './knownHotels';
 import type { StoredDocument } from './store';
@@ -140,21 +140,20 @@ describe('"sno"', () => {
 });
 
 describe('report', () => {
-  it('prints one line per finding and the counts, and has errors only with an error', () => {
+  it('words each finding, and the counts', () => {
     const result = check(
       ['Kestra', 'vennor'],
       { vennor: [stored('d1', { ...vennorDay(1), Suite: -1 })] },
       { paths: [], refused: [] },
     );
-    expect(formatCheck(result)).toEqual([
+    expect([...result.findings.map(formatFinding), formatSummary(result)]).toEqual([
       expect.stringMatching(
         /^error: brisvale\/Kestra: hotel id "Kestra" .* \(did you mean "kestra"\?\)$/,
       ),
       'warning: brisvale/vennor/availibility/d1: field "Suite" is negative: drawn as "-1"',
       '3 documents checked: 2 findings (1 error, 1 warning)',
     ]);
-    expect(hasErrors(result)).toBe(true);
-    expect(hasErrors({ ...result, findings: result.findings.slice(1) })).toBe(false);
+    expect(tally(result)).toEqual({ errors: 1, warnings: 1 });
   });
 
   it.each<[string, FileListing | undefined, string]>([
@@ -166,7 +165,7 @@ describe('report', () => {
     ],
   ])('says so when there is nothing to report in %s', (_, file, summary) => {
     const vennor = [stored('v1', vennorDay(1))];
-    expect(formatCheck(check(['vennor'], { vennor }, file))).toEqual([summary]);
+    expect(formatSummary(check(['vennor'], { vennor }, file))).toBe(summary);
   });
 });
 

@@ -90,27 +90,32 @@ export function checkCatalogue({
   return { documents, findings, subCollectionsChecked: file !== undefined };
 }
 
-export function hasErrors(check: CatalogueCheck): boolean {
-  return check.findings.some((finding) => finding.severity === 'error');
-}
-
-export function formatFinding({ severity, path, field, message, suggestion }: Finding): string {
+/** A finding in words, without its severity: "<path>: field "<key>" <message>". */
+export function describeFinding({ path, field, message, suggestion }: Finding): string {
   const subject = field === undefined ? '' : `field "${field}" `;
   const hint = suggestion === undefined ? '' : ` (did you mean ${suggestion}?)`;
-  return `${severity}: ${path}: ${subject}${message}${hint}`;
+  return `${path}: ${subject}${message}${hint}`;
 }
 
-/** One line per finding, then the closing line with the counts. */
-export function formatCheck(check: CatalogueCheck): string[] {
+export function formatFinding(finding: Finding): string {
+  return `${finding.severity}: ${describeFinding(finding)}`;
+}
+
+/** Findings by severity. */
+export function tally(check: CatalogueCheck): Record<`${Severity}s`, number> {
   const errors = check.findings.filter((finding) => finding.severity === 'error').length;
-  const warnings = check.findings.length - errors;
+  return { errors, warnings: check.findings.length - errors };
+}
+
+/** The closing line: documents checked, findings by severity, and what went unchecked. */
+export function formatSummary(check: CatalogueCheck): string {
+  const { errors, warnings } = tally(check);
   const checked = `${count(check.documents, 'document')} checked`;
   const found =
     check.findings.length === 0
       ? `${checked}: no findings`
       : `${checked}: ${count(check.findings.length, 'finding')} (${count(errors, 'error')}, ${count(warnings, 'warning')})`;
-  const unchecked = check.subCollectionsChecked ? '' : `; ${SUB_COLLECTIONS_UNCHECKED}`;
-  return [...check.findings.map(formatFinding), found + unchecked];
+  return check.subCollectionsChecked ? found : `${found}; ${SUB_COLLECTIONS_UNCHECKED}`;
 }
 
 export const SUB_COLLECTIONS_UNCHECKED =
