@@ -233,15 +233,15 @@ describe('catalogue changes', () => {
     expect(Object.values(counts).filter((count) => count !== null)).toEqual([49, 49]);
   });
 
-  it.each([
-    ['is not JSON', 'nope', ':1:1: JSON value expected'],
-    ['is missing', undefined, ': cannot read the file'],
-  ])('refuses to start when the catalogue %s', async (_name, text, reason) => {
+  it.each<[string, string | undefined, (file: string) => string]>([
+    ['is not JSON', 'nope', (file) => `${file}:1:1: JSON value expected`],
+    ['is missing', undefined, (file) => `cannot read ${file}: no such file`],
+  ])('refuses to start when the catalogue %s', async (_name, text, message) => {
     if (text === undefined) await rm(cataloguePath);
     else await writeFile(cataloguePath, text);
     const started = start();
     await expect(started).rejects.toBeInstanceOf(CatalogueFileError);
-    await expect(started).rejects.toThrow(`${cataloguePath}${reason}`);
+    await expect(started).rejects.toThrow(message(cataloguePath));
   });
 });
 

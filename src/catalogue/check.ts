@@ -188,6 +188,43 @@ function unknownHotel(hotelId: string): Finding {
 
 type Add = (severity: Severity, field: string, message: string, suggestion?: string) => void;
 
+interface NearMiss {
+  other: string;
+  /** 0 when other differs only by case or blanks, else the edit distance. */
+  off: number;
+}
+
+/**
+ * Pairs the keys that the app does not read with the keys it reads. Each is taken as the
+ * cause of one finding at most: first as the likely spelling of a missing key, the nearest
+ * first; then as an ignored near miss of its nearest key.
+ */
+function nearMisses(wanted: { key: string; present: boolean }[], keys: string[]) {
+  const read = new Set(wanted.map(({ key }) => key));
+  const stray = keys.filter((key) => !read.has(key));
+  const nearest = (among: { key: string }[]) =>
+    among
+      .flatMap(({ key }) =>
+        stray.map((other) => ({ key, other, off: nearness(key, other) ?? Infinity })),
+      )
+      .filter(({ off }) => off !== Infinity)
+      .sort((a, b) => a.off - b.off);
+  const cause = new Map<string, NearMiss>();
+  const ignored = new Map<string, NearMiss[]>();
+  const taken = new Set<string>();
+  for (const { key, other, off } of nearest(wanted.filter(({ present }) => !present))) {
+    if (cause.has(key) || taken.has(other)) continue;
+    cause.set(key, { other, off });
+    taken.add(other);
+  }
+  for (const { key, other, off } of nearest(wanted)) {
+    if (taken.has(other)) continue;
+    ignored.set(key, [...(ignored.get(key) ?? []), { other, off }]);
+    taken.add(other);
+  }
+  return { cause, ignored };
+}
+
 function fieldFindings(document: StoredDocument, hotel: KnownHotel, path: string): Finding[] {
   const findings: Finding[] = [];
   const add: Add = (severity, field, message, suggestion) =>
@@ -199,26 +236,7 @@ function fieldFindings(document: StoredDocument, hotel: KnownHotel, path: string
     ...counts.map((count) => ({ key: count.field, present: count.stored !== undefined })),
     { key: AVAILABILITY_ORDER_FIELD, present: hasOrder },
   ];
-  const read = new Set(wanted.map(({ key }) => key));
-  const stray = document.keys().filter((key) => !read.has(key));
-  const near = (key: string) =>
-    stray
-      .map((other) => ({ other, off: nearness(key, other) }))
-      .filter((miss): miss is { other: string; off: number } => miss.off !== undefined);
-
-  // Each key the app does not read is taken as the cause of one finding at most: first as
-  // the likely spelling of a missing key, the nearest first, then as a near miss of one present.
-  const cause = new Map<string, { other: string; off: number }>();
-  const taken = new Set<string>();
-  const misses = wanted
-    .filter(({ present }) => !present)
-    .flatMap(({ key }) => near(key).map((miss) => ({ key, ...miss })))
-    .sort((a, b) => a.off - b.off);
-  for (const { key, other, off } of misses) {
-    if (cause.has(key) || taken.has(other)) continue;
-    cause.set(key, { other, off });
-    taken.add(other);
-  }
+  const { cause, ignored } = nearMisses(wanted, document.keys());
 
   // A key the app reads: missing, perhaps for a near miss, or present beside near misses.
   const required = (key: string, present: boolean, consequence: string): boolean => {
@@ -230,9 +248,7 @@ function fieldFindings(document: StoredDocument, hotel: KnownHotel, path: string
           : `looks like a misspelling of "${key}"`;
       add('error', likely.other, `${how}, so "${key}" is missing: ${consequence}`, quote(key));
     } else if (!present) add('error', key, `is missing: ${consequence}`);
-    for (const { other, off } of near(key)) {
-      if (taken.has(other)) continue;
-      taken.add(other);
+    for (const { other, off } of ignored.get(key) ?? []) {
       const how = off === 0 ? 'differs only by case or blanks' : 'is spelt almost the same';
       add('warning', other, `is ignored: the app reads "${key}", which ${how}`);
     }
