@@ -4,13 +4,14 @@ import type { ConfigContext, ExpoConfig } from 'expo/config';
 import path from 'node:path';
 
 import withTrackingCleartext, { cleartextHosts } from './plugins/withTrackingCleartext';
-import { checkSettings, pickSettings } from './src/app/settingsSchema';
+import { checkBuildSettings, pickSettings } from './src/config/schema';
 
 const profile = process.env.EAS_BUILD_PROFILE;
 const release = profile === 'production';
 
-// A production build must carry every setting; any build stops on a malformed one.
-const settings = checkSettings(pickSettings(process.env), { release });
+// A production build, and any build with a Firebase project, must carry every setting; any
+// build stops on a malformed one.
+const settings = checkBuildSettings(pickSettings(process.env), { release });
 
 const SAMPLES = './config/samples';
 

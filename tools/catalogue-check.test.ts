@@ -216,7 +216,7 @@ describe('the command line', () => {
       'a map nested 21 levels deep',
       () => [deep(21)],
       1,
-      /^warning: brisvale\/vennor\/availibility: has no dates.*\nerror: brisvale\/vennor\/availibility\/a: field "notes" nests maps and arrays deeper than the 20 levels Firestore allows \(at notes( \/ in){20}\): the store refuses the whole document, so guests never see it\n1 document checked: 2 findings \(1 error, 1 warning\)\n$/,
+      /^warning: brisvale\/vennor\/availibility: has no dates.*\nerror: brisvale\/vennor\/availibility\/a: field "notes" nests maps and arrays 21 levels deep, more than Firestore allows \(at notes( \/ in){20}\): the store refuses the whole document, so guests never see it\n1 document checked: 2 findings \(1 error, 1 warning\)\n$/,
     ],
     ['a map nested 20 levels deep', () => [deep(20)], 0, /^2 documents checked: no findings\n$/],
     [

@@ -1,3 +1,4 @@
+import * as path from 'node:path';
 import { parseArgs } from 'node:util';
 
 import { deleteApp, initializeApp } from 'firebase/app';
@@ -9,18 +10,17 @@ import {
   setLogLevel,
 } from 'firebase/firestore';
 
-import * as path from 'node:path';
-
-import { encodeBundle, nextReadTime } from '../demo/bundle';
+import { encodeBundle, nextReadTime } from '../lib/bundle';
 import {
   CatalogueFileError,
   lineFinder,
   parseCatalogue,
   readCatalogueText,
   type RefusedDocument,
-} from '../demo/catalogue-file';
-import { type FirebaseTarget, projectTarget, SettingsError } from '../src/app/settings';
-import { checkSettings, pickSettings } from '../src/app/settingsSchema';
+} from '../lib/catalogue-file';
+import type { FirebaseTarget } from '../src/catalogue/firestoreStore';
+import { projectTarget } from '../src/config/settings';
+import { checkSettings, pickSettings, SettingsError } from '../src/config/schema';
 import {
   type CatalogueCheck,
   checkCatalogue,

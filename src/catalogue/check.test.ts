@@ -1,6 +1,5 @@
 import { Timestamp } from 'firebase/firestore';
 
-import { doc } from '../test/fakeCatalogue';
 import {
   type CatalogueContents,
   checkCatalogue,
@@ -10,23 +9,15 @@ import {
   formatSummary,
   tally,
 } from './check';
-import { lookupHotel } from './knownHotels';
 import type { StoredDocument } from './store';
+import { kestraDay, stored, vennorDay as fixtureDay } from '../test/fixtures';
 
-const stored = (id: string, fields: Record<string, unknown>): StoredDocument => ({
-  ...doc(id, fields),
-  keys: () => Object.keys(fields),
-});
-
-const vennorDay = (sno: unknown) => ({ Date: 'Mon', sno, Deluxe: 1, 'Super Deluxe': 2, Suite: 3 });
-const kestraDay = (sno: unknown) => ({
-  Date: 'Mon',
-  sno,
-  ...Object.fromEntries(lookupHotel('kestra')!.roomTypes.map((row) => [row.countField, 1])),
-});
+const vennorDay = (sno: unknown) => fixtureDay('Mon', { sno, Suite: 3 });
+/** A kestra date that draws as meant. */
+const kestraDate = (sno: unknown) => ({ ...kestraDay('Mon'), sno, '2 Bedroom Cottage': 0 });
 /** One complete date for each known hotel. */
 const complete = () => ({
-  kestra: [stored('k1', kestraDay(1))],
+  kestra: [stored('k1', kestraDate(1))],
   vennor: [stored('v1', vennorDay(1))],
 });
 
@@ -261,7 +252,7 @@ describe('collections', () => {
         suggestion: undefined,
       },
     ]);
-    expect(findings[0]!.message).toContain('deeper than the 20 levels Firestore allows');
+    expect(findings[0]!.message).toContain('21 levels deep, more than Firestore allows');
     expect(findings[0]!.message).toContain(`at ${field.join(' / ')}`);
   });
 });

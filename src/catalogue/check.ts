@@ -2,12 +2,7 @@ import { distance } from 'fastest-levenshtein';
 
 import { dateText, type FieldReading, isTimestamp, readEntryFields } from './entry';
 import { KNOWN_HOTELS, type KnownHotel, lookupHotel, UNKNOWN_HOTEL_NAME } from './knownHotels';
-import {
-  AVAILABILITY_COLLECTION,
-  AVAILABILITY_ORDER_FIELD,
-  HOTEL_COLLECTION,
-  MAX_NESTING_DEPTH,
-} from './layout';
+import { AVAILABILITY_COLLECTION, AVAILABILITY_ORDER_FIELD, HOTEL_COLLECTION } from './layout';
 import type { StoredDocument } from './store';
 
 // A check of the catalogue against what the app draws. An error means a guest does not see
@@ -172,7 +167,7 @@ function refused({ path, field }: FileListing['refused'][number]): Finding {
     severity: 'error',
     path,
     field: field[0],
-    message: `nests maps and arrays deeper than the ${MAX_NESTING_DEPTH} levels Firestore allows (at ${field.join(' / ')}): the store refuses the whole document, so guests never see it`,
+    message: `nests maps and arrays ${field.length} levels deep, more than Firestore allows (at ${field.join(' / ')}): the store refuses the whole document, so guests never see it`,
   };
 }
 

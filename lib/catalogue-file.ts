@@ -3,8 +3,6 @@ import { readFile } from 'node:fs/promises';
 import { findNodeAtLocation, parseTree } from 'jsonc-parser';
 import { isInteger, LosslessNumber, parse } from 'lossless-json';
 
-import { MAX_NESTING_DEPTH } from '../src/catalogue/layout';
-
 // A catalogue file is a JSON object of collections; a collection maps document ids to
 // documents; a document maps field names to values and keeps its sub-collections under
 // "__collections__". A value {"__timestamp__": "<RFC 3339>"} is a timestamp.
@@ -13,6 +11,9 @@ const TIMESTAMP_KEY = '__timestamp__';
 const RESERVED_NAME = /^__.*__$/;
 const RFC_3339 = /^(\d{4}-\d\d-\d\dT\d\d:\d\d:\d\d)(?:\.(\d{1,9}))?(Z|[+-]\d\d:\d\d)$/i;
 const EARLIEST_TIMESTAMP_MS = Date.parse('0001-01-01T00:00:00Z');
+
+/** Firestore refuses a document whose maps and arrays nest deeper than this. */
+export const MAX_NESTING_DEPTH = 20;
 
 /** A field value in the typed JSON form that Firestore and its bundles use. */
 export type FirestoreValue =

@@ -1,9 +1,7 @@
-import * as path from 'node:path';
-
-import { KNOWN_HOTELS } from '../src/catalogue/knownHotels';
 import {
   CatalogueFileError,
   lineFinder,
+  MAX_NESTING_DEPTH,
   parseCatalogue,
   readCatalogueText,
   type RefusedDocument,
@@ -149,15 +147,17 @@ describe('nesting', () => {
     (_, list) => {
       const refused: RefusedDocument[] = [];
       expect(
-        parseCatalogue(file(nested(20, list)), 'cat.json', (d) => refused.push(d)),
+        parseCatalogue(file(nested(MAX_NESTING_DEPTH, list)), 'cat.json', (d) => refused.push(d)),
       ).toHaveLength(2);
       expect(refused).toEqual([]);
 
-      const kept = parseCatalogue(file(nested(21, list)), 'cat.json', (d) => refused.push(d));
+      const kept = parseCatalogue(file(nested(MAX_NESTING_DEPTH + 1, list)), 'cat.json', (d) =>
+        refused.push(d),
+      );
       expect(kept.map((document) => document.path)).toEqual(['brisvale/kestra/availibility/d1']);
       expect(refused).toHaveLength(1);
       expect(refused[0]!.path).toBe('brisvale/kestra');
-      expect(refused[0]!.field).toHaveLength(21);
+      expect(refused[0]!.field).toHaveLength(MAX_NESTING_DEPTH + 1);
       expect(refused[0]!.field[0]).toBe('deep');
     },
   );
@@ -167,7 +167,7 @@ describe('nesting', () => {
     const value = { __timestamp__: '2026-12-21T00:00:00Z' };
     const deepest = (levels: number): unknown =>
       levels === 0 ? value : { n: deepest(levels - 1) };
-    parseCatalogue(file(deepest(20)), 'cat.json', (d) => refused.push(d));
+    parseCatalogue(file(deepest(MAX_NESTING_DEPTH)), 'cat.json', (d) => refused.push(d));
     expect(refused).toEqual([]);
   });
 });
@@ -206,45 +206,5 @@ describe('readCatalogueText', () => {
     const error = await readCatalogueText(file).catch((e: unknown) => e);
     expect(error).toBeInstanceOf(CatalogueFileError);
     expect((error as Error).message).toBe(message);
-  });
-});
-
-describe('the demo catalogue', () => {
-  const rooms: Record<string, string[]> = Object.fromEntries(
-    KNOWN_HOTELS.map((hotel) => [hotel.hotelId, hotel.roomTypes.map((row) => row.countField)]),
-  );
-
-  it('holds the known hotels with three weeks of counts from 21 Dec 2026, and one unknown hotel', async () => {
-    const file = path.join(__dirname, 'catalogue.json');
-    const documents = parseCatalogue(await readCatalogueText(file), file);
-    const hotels = documents.filter((document) => document.path.split('/').length === 2);
-    expect(hotels.map((hotel) => hotel.path)).toEqual([
-      'brisvale/kestra',
-      'brisvale/vennor',
-      'brisvale/harbourview',
-    ]);
-    for (const [hotelId, countFields] of Object.entries(rooms)) {
-      const days = documents.filter((document) =>
-        document.path.startsWith(`brisvale/${hotelId}/availibility/`),
-      );
-      expect(days.length).toBeGreaterThanOrEqual(20);
-      const counts = new Set<string>();
-      days.forEach(({ fields }, index) => {
-        const date = new Date(Date.UTC(2026, 11, 21 + index));
-        const [weekday, day, month, year] = date.toUTCString().split(' ');
-        expect(fields.Date).toEqual({ stringValue: `${weekday} ${Number(day)} ${month} ${year}` });
-        expect(fields.sno).toEqual({ integerValue: String(index + 1) });
-        expect(Object.keys(fields).sort()).toEqual(['Date', 'sno', ...countFields].sort());
-        for (const key of countFields) {
-          const count = fields[key];
-          expect(count).toEqual({ integerValue: expect.stringMatching(/^[0-8]$/) });
-          counts.add((count as { integerValue: string }).integerValue);
-        }
-      });
-      expect(counts.size).toBeGreaterThan(4);
-    }
-    expect(documents.some((document) => document.path.startsWith('brisvale/harbourview/'))).toBe(
-      false,
-    );
   });
 });

@@ -1,5 +1,5 @@
 import { useFonts } from 'expo-font';
-import { useEffect, useState } from 'react';
+import { type ReactNode, useEffect, useState } from 'react';
 import { StyleSheet, View } from 'react-native';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 
@@ -7,8 +7,8 @@ import { hideLaunchScreen } from '../platform/launchScreen';
 import type { RootView } from './main';
 import { MyApp } from './MyApp';
 import { MyWidget } from './MyWidget';
-import { type Services, ServicesProvider } from './services';
-import { appFonts } from './theme';
+import { type Services, ServicesProvider } from '../services/services';
+import { appFonts } from '../theme/theme';
 
 interface Props {
   services: Services;
@@ -32,12 +32,19 @@ export function Root({ services, startup }: Props) {
   if (!rootView || !(fontsLoaded || fontError)) return null;
 
   return (
+    <AppProviders services={services}>
+      <View style={styles.root} onLayout={hideLaunchScreen}>
+        {rootView === 'MyApp' ? <MyApp /> : <MyWidget />}
+      </View>
+    </AppProviders>
+  );
+}
+
+/** What every view of the app is drawn inside: its services and the safe-area insets. */
+export function AppProviders({ services, children }: { services: Services; children: ReactNode }) {
+  return (
     <ServicesProvider value={services}>
-      <SafeAreaProvider>
-        <View style={styles.root} onLayout={hideLaunchScreen}>
-          {rootView === 'MyApp' ? <MyApp /> : <MyWidget />}
-        </View>
-      </SafeAreaProvider>
+      <SafeAreaProvider>{children}</SafeAreaProvider>
     </ServicesProvider>
   );
 }
