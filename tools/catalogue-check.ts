@@ -1,4 +1,3 @@
-import * as path from 'node:path';
 import { parseArgs } from 'node:util';
 
 import { deleteApp, initializeApp } from 'firebase/app';
@@ -21,18 +20,18 @@ import {
 import type { FirebaseTarget } from '../src/catalogue/firestoreStore';
 import { projectTarget } from '../src/config/settings';
 import { checkSettings, pickSettings, SettingsError } from '../src/config/schema';
-import {
-  type CatalogueCheck,
-  checkCatalogue,
-  describeFinding,
-  type Finding,
-  formatFinding,
-  formatSummary,
-  tally,
-} from '../src/catalogue/check';
+import { type CatalogueCheck, checkCatalogue, type Finding } from '../src/catalogue/check';
 import { CatalogueReadError, readCatalogue } from '../src/catalogue/checkRead';
 import { DEMO_FIREBASE_OPTIONS } from '../src/catalogue/demoProject';
 import { firestoreCatalogue, openedCatalogue } from '../src/catalogue/firestoreStore';
+import {
+  type Checked,
+  exitCode,
+  githubReport,
+  jsonReport,
+  type Outcome,
+  textReport,
+} from './catalogue-report';
 
 // Checks catalogue files or the live store against what the app draws. Exit code 0: nothing
 // draws wrongly; 1: something does (errors, and with --strict warnings too); 2: a check could
@@ -57,15 +56,6 @@ const DEFAULT_TIMEOUT_S = 20;
 const FILE_TIMEOUT_MS = 10_000;
 const FORMATS = ['text', 'json', 'github'] as const;
 type Format = (typeof FORMATS)[number];
-
-const DEMO_CATALOGUE = path.resolve(__dirname, '..', 'demo', 'catalogue.json');
-/** Findings that a file holds on purpose, by the file's full path and the finding's path. */
-const ON_PURPOSE: Record<string, Record<string, string>> = {
-  [DEMO_CATALOGUE]: {
-    'brisvale/harbourview':
-      'the demo catalogue keeps "harbourview" to show how the app shows a hotel it does not know ("NA")',
-  },
-};
 
 class UsageError extends Error {}
 
@@ -149,24 +139,6 @@ async function checkFirebase(env: NodeJS.ProcessEnv, timeoutMs: number): Promise
   }
 }
 
-interface Checked {
-  check: CatalogueCheck;
-  /** The line of a finding in the file, where a file was checked. */
-  line?: (finding: Finding) => number | undefined;
-}
-interface Failed {
-  failure: string;
-  line?: number;
-}
-/** The outcome of one file, or of the live store. */
-type Outcome = { source: string } & (Checked | Failed);
-
-function exitCode(outcome: Outcome, strict: boolean): 0 | 1 | 2 {
-  if ('failure' in outcome) return 2;
-  const { errors, warnings } = tally(outcome.check);
-  return errors > 0 || (strict && warnings > 0) ? 1 : 0;
-}
-
 const KNOWN_FAILURES = [CatalogueFileError, SettingsError, CatalogueReadError];
 
 async function checkSource(source: string, run: () => Promise<Checked>): Promise<Outcome> {
@@ -190,77 +162,6 @@ function checkFile(file: string): Promise<Outcome> {
     const lines = lineFinder(text);
     return { check, line: (finding: Finding) => lines(finding.path, finding.field) };
   });
-}
-
-const onPurpose = (source: string, finding: Finding): string | undefined =>
-  ON_PURPOSE[path.resolve(source)]?.[finding.path];
-
-function textReport(outcomes: Outcome[]): { out: string[]; err: string[] } {
-  const out: string[] = [];
-  const err: string[] = [];
-  outcomes.forEach((outcome, i) => {
-    if (outcomes.length > 1) out.push(...(i > 0 ? [''] : []), `${outcome.source}:`);
-    if ('failure' in outcome) return err.push(outcome.failure);
-    for (const finding of outcome.check.findings) {
-      const note = onPurpose(outcome.source, finding);
-      out.push(formatFinding(finding), ...(note ? [`note: on purpose: ${note}`] : []));
-    }
-    out.push(formatSummary(outcome.check));
-  });
-  return { out, err };
-}
-
-// Workflow commands: data escapes %, CR and LF; properties also ":" and ",".
-const escapeData = (text: string) =>
-  text.replace(/%/g, '%25').replace(/\r/g, '%0D').replace(/\n/g, '%0A');
-const escapeProperty = (text: string) => escapeData(text).replace(/:/g, '%3A').replace(/,/g, '%2C');
-
-function annotation(
-  severity: Finding['severity'],
-  file: string | undefined,
-  line: number | undefined,
-  text: string,
-): string {
-  const properties = [
-    file === undefined ? undefined : `file=${escapeProperty(file)}`,
-    line === undefined ? undefined : `line=${line}`,
-  ].filter(Boolean);
-  return `::${severity}${properties.length ? ` ${properties.join(',')}` : ''}::${escapeData(text)}`;
-}
-
-function githubReport(outcomes: Outcome[], fromFiles: boolean): string[] {
-  return outcomes.flatMap((outcome) => {
-    const file = fromFiles ? outcome.source : undefined;
-    if ('failure' in outcome) return [annotation('error', file, outcome.line, outcome.failure)];
-    return [
-      ...outcome.check.findings.map((finding) => {
-        const note = onPurpose(outcome.source, finding);
-        const text = describeFinding(finding) + (note ? ` (on purpose: ${note})` : '');
-        return annotation(finding.severity, file, outcome.line?.(finding), text);
-      }),
-      `${outcome.source}: ${formatSummary(outcome.check)}`,
-    ];
-  });
-}
-
-function jsonReport(outcomes: Outcome[], strict: boolean, exit: number): string {
-  const results = outcomes.map((outcome) => {
-    const base = { source: outcome.source, exitCode: exitCode(outcome, strict) };
-    if ('failure' in outcome) return { ...base, failure: outcome.failure };
-    const { check } = outcome;
-    return {
-      ...base,
-      documents: check.documents,
-      counts: tally(check),
-      subCollectionsChecked: check.subCollectionsChecked,
-      findings: check.findings.map((finding) => ({
-        ...finding,
-        line: outcome.line?.(finding),
-        onPurpose: onPurpose(outcome.source, finding),
-      })),
-    };
-  });
-  return JSON.stringify({ exitCode: exit, strict, results }, null, 2);
 }
 
 // node's own wording names the option in quotes and adds advice that does not apply here.
