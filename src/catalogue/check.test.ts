@@ -46,6 +46,8 @@ describe('hotel documents', () => {
     ['Kestra', '"kestra"'],
     ['kestra ', '"kestra"'],
     ['VEN NOR', '"vennor"'],
+    ['kestr', '"kestra"'],
+    ['vennors', '"vennor"'],
     ['harbourview', undefined],
   ])('%j is not a hotel the app knows', (hotelId, suggestion) => {
     const { findings } = check(['kestra', 'vennor', hotelId], complete());

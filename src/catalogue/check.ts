@@ -172,7 +172,7 @@ function refused({ path, field }: FileListing['refused'][number]): Finding {
 }
 
 function unknownHotel(hotelId: string): Finding {
-  const known = KNOWN_HOTELS.find((hotel) => loose(hotel.hotelId) === loose(hotelId));
+  const known = KNOWN_HOTELS.find((hotel) => nearness(hotel.hotelId, hotelId) !== undefined);
   return {
     severity: 'error',
     path: hotelPath(hotelId),
