@@ -102,6 +102,9 @@ export function tally(check: CatalogueCheck): Record<`${Severity}s`, number> {
   return { errors, warnings: check.findings.length - errors };
 }
 
+const SUB_COLLECTIONS_UNCHECKED =
+  'sub-collection names not checked: the live store does not list them to a client';
+
 /** The closing line: documents checked, findings by severity, and what went unchecked. */
 export function formatSummary(check: CatalogueCheck): string {
   const { errors, warnings } = tally(check);
@@ -112,9 +115,6 @@ export function formatSummary(check: CatalogueCheck): string {
       : `${checked}: ${count(check.findings.length, 'finding')} (${count(errors, 'error')}, ${count(warnings, 'warning')})`;
   return check.subCollectionsChecked ? found : `${found}; ${SUB_COLLECTIONS_UNCHECKED}`;
 }
-
-export const SUB_COLLECTIONS_UNCHECKED =
-  'sub-collection names not checked: the live store does not list them to a client';
 
 function count(n: number, noun: string): string {
   return `${n} ${noun}${n === 1 ? '' : 's'}`;
