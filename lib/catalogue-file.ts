@@ -64,7 +64,7 @@ function formatLocation(location: Location | undefined): string {
 }
 
 /** A file that cannot be read at all: "cannot read my-copy.json: no such file". */
-export class UnreadableCatalogueError extends CatalogueFileError {
+class UnreadableCatalogueError extends CatalogueFileError {
   constructor(file: string, reason: string) {
     super(file, undefined, reason);
     this.name = 'UnreadableCatalogueError';
