@@ -1,6 +1,6 @@
 import { Image, type ImageLoadEvent } from 'react-native';
 
-import type { PictureProps } from './Picture.types';
+import type { PictureProps, PictureSource } from './Picture.types';
 
 /**
  * A decorative picture that covers its box, centred, cut to fit. React Native's own picture:
@@ -13,16 +13,20 @@ export function Picture({ source, style, onSize }: PictureProps) {
       source={source}
       style={style}
       resizeMode="cover"
-      onLoad={onSize && ((event) => onSize(...loadedSize(event)))}
+      onLoad={onSize && ((event) => tellSize(source, event, onSize))}
       accessible={false}
       accessibilityIgnoresInvertColors
     />
   );
 }
 
-function loadedSize({ nativeEvent }: ImageLoadEvent): [number, number] {
-  // Android and iOS tell the source's size; react-native-web hands over the DOM load event.
-  if (nativeEvent.source) return [nativeEvent.source.width, nativeEvent.source.height];
-  const picture = (nativeEvent as unknown as Event).target as HTMLImageElement;
-  return [picture.naturalWidth, picture.naturalHeight];
+function tellSize(
+  source: PictureSource,
+  { nativeEvent }: ImageLoadEvent,
+  onSize: (width: number, height: number) => void,
+) {
+  // Android and iOS tell the size of what they loaded; react-native-web does not, so it is
+  // asked of the file, which is in the browser's cache by now.
+  if (nativeEvent.source) onSize(nativeEvent.source.width, nativeEvent.source.height);
+  else if (typeof source === 'object') Image.getSize(source.uri, onSize);
 }
