@@ -1,10 +1,13 @@
 import { act, screen, within } from '@testing-library/react-native';
 import { Timestamp } from 'firebase/firestore';
+import { Dimensions } from 'react-native';
 
+import { entriesToFill } from '../screens/hotel/AvailabilityEntry';
 import { doc } from '../test/fakeCatalogue';
 import { stored } from '../test/fixtures';
 import { renderScreen } from '../test/renderScreen';
 import { checkCatalogue, type FileListing, type Severity } from './check';
+import { lookupHotel } from './knownHotels';
 
 // One table of availability documents, run through the checker and drawn by the real
 // availability screen: a document with an error draws the placeholder, any other a full
@@ -125,9 +128,11 @@ describe('the checker and the availability screen agree', () => {
   it('the screen draws a placeholder for each document with an error, and the rest in full', async () => {
     jest.spyOn(console, 'warn').mockImplementation(() => undefined);
     const { services } = renderScreen({ hotelId: 'kestra' });
-    // The list draws its first ten entries at once, so the table goes in a few at a time.
-    for (let start = 0; start < ROWS.length; start += 8) {
-      const rows = ROWS.slice(start, start + 8);
+    // The list draws at first only the entries that fill the window (the test renderer lays
+    // nothing out, so no more follow), so the table goes in a few at a time.
+    const atOnce = entriesToFill(Dimensions.get('window').height, lookupHotel('kestra'));
+    for (let start = 0; start < ROWS.length; start += atOnce) {
+      const rows = ROWS.slice(start, start + atOnce);
       await act(async () =>
         services.catalogue.result(
           'kestra',
