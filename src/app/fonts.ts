@@ -8,7 +8,10 @@ export const FONT_FACES = {
     file: '@expo-google-fonts/raleway/400Regular/Raleway_400Regular.ttf',
   },
   'Raleway-Bold': { weight: 700, file: '@expo-google-fonts/raleway/700Bold/Raleway_700Bold.ttf' },
-  'Rubik-Regular': { weight: 400, file: '@expo-google-fonts/rubik/400Regular/Rubik_400Regular.ttf' },
+  'Rubik-Regular': {
+    weight: 400,
+    file: '@expo-google-fonts/rubik/400Regular/Rubik_400Regular.ttf',
+  },
 } as const;
 
 export type FontFace = keyof typeof FONT_FACES;
