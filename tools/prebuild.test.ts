@@ -18,12 +18,13 @@ const EXPO_CLI = path.join(ROOT, 'node_modules/expo/bin/cli');
 const LEFT_OUT = /^(node_modules|android|ios|\.git|\.expo|dist.*|test-results|playwright-report)$/;
 const FONTS = Object.entries(FONT_FACES).map(([family, face]) => ({ family, ...face }));
 const IOS_APP = 'ios/TheBrisvaleGroupofHotels';
+// The template that expo ships and every prebuild uses; named, so that prebuild never falls
+// back to fetching one.
+const TEMPLATE = path.join(ROOT, 'node_modules/expo/template.tgz');
 
 jest.setTimeout(240_000);
 
 let project: string;
-/** The installed prebuild template, packed, so that prebuild fetches nothing. */
-let template: string;
 
 /** Runs the Expo CLI in the copy, with the build variables given and none inherited. */
 function expo(args: string[], variables: Record<string, string> = {}) {
@@ -39,7 +40,7 @@ function expo(args: string[], variables: Record<string, string> = {}) {
 }
 
 function prebuild(platform: 'android' | 'ios') {
-  return expo(['prebuild', '--platform', platform, '--no-install', '--template', template], {
+  return expo(['prebuild', '--platform', platform, '--no-install', '--template', TEMPLATE], {
     EXPO_PUBLIC_TRACKING_HOST: 'track.brisvale.example:8080',
   });
 }
@@ -50,19 +51,13 @@ const readPlist = (...parts: string[]) => plist.parse(read(...parts)) as Record<
 const fontFile = (file: string) => readFileSync(require.resolve(file));
 const digest = (bytes: Buffer) => createHash('sha256').update(bytes).digest('hex');
 
-beforeAll(async () => {
+beforeAll(() => {
   project = mkdtempSync(path.join(tmpdir(), 'brisvale-prebuild-'));
   cpSync(ROOT, project, {
     recursive: true,
     filter: (source) => !LEFT_OUT.test(path.relative(ROOT, source).split(path.sep)[0]!),
   });
   symlinkSync(path.join(ROOT, 'node_modules'), inProject('node_modules'), 'dir');
-  const { stdout } = await run(
-    'npm',
-    ['pack', path.join(ROOT, 'node_modules/expo-template-bare-minimum'), '--ignore-scripts'],
-    { cwd: project, env: { ...process.env, npm_config_pack_destination: project } },
-  );
-  template = inProject(stdout.trim().split('\n').pop()!);
 });
 
 afterAll(() => {
