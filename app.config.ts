@@ -5,14 +5,15 @@ import path from 'node:path';
 
 import withMessagingManifestOverrides from './plugins/withMessagingManifestOverrides';
 import withTrackingCleartext, { cleartextHosts } from './plugins/withTrackingCleartext';
-import { FONT_FACES } from './src/app/fonts';
-import { checkSettings, pickSettings } from './src/app/settingsSchema';
+import { checkBuildSettings, pickSettings } from './src/config/schema';
+import { FONT_FACES } from './src/theme/fonts';
 
 const profile = process.env.EAS_BUILD_PROFILE;
 const release = profile === 'production';
 
-// A production build must carry every setting; any build stops on a malformed one.
-const settings = checkSettings(pickSettings(process.env), { release });
+// A production build, and any build with a Firebase project, must carry every setting; any
+// build stops on a malformed one.
+const settings = checkBuildSettings(pickSettings(process.env), { release });
 
 const SAMPLES = './config/samples';
 /** The group's blue, behind the icon and the launch screen and on notifications. */

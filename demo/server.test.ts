@@ -5,9 +5,9 @@ import { tmpdir } from 'node:os';
 import * as path from 'node:path';
 
 import { DEMO_BUNDLE_PATH, DEMO_EVENTS_PATH } from '../src/catalogue/demoProject';
-import { CatalogueFileError } from './catalogue-file';
+import { CatalogueFileError } from '../lib/catalogue-file';
 import { type DemoServer, startDemoServer, type TrackingMode } from './server';
-import { bundleDocuments } from './testing/bundle-elements';
+import { bundleDocuments } from '../lib/testing/bundle-elements';
 
 // Room for the waits below (5 s, 10 s for the burst) to report what they waited for.
 jest.setTimeout(15_000);

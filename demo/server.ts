@@ -8,20 +8,20 @@ import { parseArgs } from 'node:util';
 import { watch } from 'chokidar';
 import express, { type Response } from 'express';
 
+import { createBundleSeries, type BundleVersion } from '../lib/bundle';
+import { CatalogueFileError, parseCatalogue, readCatalogueText } from '../lib/catalogue-file';
 import {
   DEMO_BUNDLE_PATH,
   DEMO_EVENTS_PATH,
   DEMO_FIREBASE_OPTIONS,
 } from '../src/catalogue/demoProject';
-import { createBundleSeries, type BundleVersion } from './bundle';
-import { CatalogueFileError, parseCatalogue, readCatalogueText } from './catalogue-file';
+import { TRACKING_PATH } from '../src/tracking/tracking';
 
-export const TRACKING_PATH = '/cricket/ManagecNo.aspx';
-export const TRACKING_LOG_PREFIX = 'tracking: ';
+const TRACKING_LOG_PREFIX = 'tracking: ';
 const TRACKING_REDIRECT_TARGET = '/cricket/redirected';
 const SLOW_ANSWER_MS = 3000;
 
-export const TRACKING_MODES = ['ok', 'error', 'redirect', 'hang', 'slow'] as const;
+const TRACKING_MODES = ['ok', 'error', 'redirect', 'hang', 'slow'] as const;
 export type TrackingMode = (typeof TRACKING_MODES)[number];
 
 // Reloads run at most this often while the file keeps changing, and once more after a

@@ -1,4 +1,5 @@
-import { TRACKING_PATH, type TrackingMode } from '../demo/server';
+import { type TrackingMode } from '../demo/server';
+import { TRACKING_PATH } from '../src/tracking/tracking';
 import {
   expect,
   HOME_TARGET,

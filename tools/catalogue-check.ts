@@ -9,10 +9,11 @@ import {
   setLogLevel,
 } from 'firebase/firestore';
 
-import { encodeBundle, nextReadTime } from '../demo/bundle';
-import { CatalogueFileError, parseCatalogue, readCatalogueText } from '../demo/catalogue-file';
-import { type FirebaseTarget, projectTarget, SettingsError } from '../src/app/settings';
-import { checkSettings, pickSettings } from '../src/app/settingsSchema';
+import { encodeBundle, nextReadTime } from '../lib/bundle';
+import { CatalogueFileError, parseCatalogue, readCatalogueText } from '../lib/catalogue-file';
+import type { FirebaseTarget } from '../src/catalogue/firestoreStore';
+import { projectTarget } from '../src/config/settings';
+import { checkSettings, pickSettings, SettingsError } from '../src/config/schema';
 import {
   type CatalogueCheck,
   checkCatalogue,

@@ -9,7 +9,7 @@ import { promisify } from 'node:util';
 import { AndroidConfig, XML } from 'expo/config-plugins';
 
 import { cleartextHosts } from '../plugins/withTrackingCleartext';
-import { FONT_FACES } from '../src/app/fonts';
+import { FONT_FACES } from '../src/theme/fonts';
 
 const run = promisify(execFile);
 const ROOT = path.resolve(__dirname, '..');

@@ -15,7 +15,7 @@ import {
   type Query,
 } from 'firebase/firestore';
 
-import type { FirebaseTarget } from '../app/settings';
+import type { FirebaseOptions } from '../platform/firebaseApp';
 import { startDemoFeed } from './demoFeed';
 import { AVAILABILITY_COLLECTION, AVAILABILITY_ORDER_FIELD, HOTEL_COLLECTION } from './layout';
 import {
@@ -38,6 +38,11 @@ function toDocument(snapshot: DocumentSnapshot): StoredDocument {
     keys: () => Object.keys(snapshot.data() ?? {}),
   };
 }
+
+/** The database the catalogue reads: a Firebase project's, or the demo server's bundles. */
+export type FirebaseTarget =
+  | { kind: 'project'; options: FirebaseOptions; emulatorHost?: string }
+  | { kind: 'demo'; options: FirebaseOptions; demoOrigin: string };
 
 interface Database {
   db: Firestore;

@@ -1,5 +1,3 @@
-import type { Settings } from '../app/settings';
-
 export interface RoomTypeRow {
   /** Shown at the left of the row, trailing blanks included. */
   label: string;
@@ -19,6 +17,8 @@ export interface KnownHotel {
 
 const same = (name: string): RoomTypeRow => ({ label: name, countField: name });
 
+// Labels and messages keep their trailing blanks: they are drawn as they stand, and the
+// count keys of the store (no blanks) are what the staff type.
 export const KNOWN_HOTELS: readonly KnownHotel[] = [
   {
     hotelId: 'kestra',
@@ -50,20 +50,29 @@ export const KNOWN_HOTELS: readonly KnownHotel[] = [
   },
 ];
 
-/** Name and picture source shown for a hotel id the app does not know. */
+/** The name shown for a hotel id the app does not know. */
 export const UNKNOWN_HOTEL_NAME = 'NA';
+
+/** The picture address of an unknown hotel's card: "NA" itself, which loads nothing. */
+export const UNKNOWN_HOTEL_PICTURE = 'NA';
 
 /** The row whose id equals hotelId exactly (case and blanks included), if any. */
 export function lookupHotel(hotelId: string): KnownHotel | undefined {
   return KNOWN_HOTELS.find((hotel) => hotel.hotelId === hotelId);
 }
 
-export function listPictureUrl(hotel: KnownHotel, settings: Settings): string {
+/** Base addresses of the web servers that hold the list pictures. */
+export interface PictureServers {
+  groupWebServer: string;
+  secondHotelWebServer: string;
+}
+
+export function listPictureUrl(hotel: KnownHotel, settings: PictureServers): string {
   const server =
     hotel.listPicture.server === 'group' ? settings.groupWebServer : settings.secondHotelWebServer;
   return server + hotel.listPicture.path;
 }
 
-export function starPictureUrl(settings: Settings): string {
+export function starPictureUrl(settings: PictureServers): string {
   return `${settings.groupWebServer}/star.png`;
 }

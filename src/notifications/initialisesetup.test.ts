@@ -1,4 +1,4 @@
-import type { PushMessage } from '../platform/messaging';
+import type { PushMessage } from '../platform/messaging.types';
 import { deviceMessaging as webMessaging } from '../platform/messaging.web';
 import { recordingPrinter } from '../test/fakeServices';
 import {

@@ -1,6 +1,12 @@
-import type { Services } from '../app/services';
-import type { PushMessage } from '../platform/messaging';
-import { LocalNotificationService } from './localNotificationService';
+import type { FirebaseApps } from '../platform/firebaseApp';
+import type { Messaging, PushMessage } from '../platform/messaging.types';
+import { LocalNotificationService, type NotificationServices } from './localNotificationService';
+
+/** The platform services the set-up uses. */
+export interface SetupServices extends NotificationServices {
+  firebase: FirebaseApps;
+  messaging: Messaging;
+}
 
 const BROADCAST_TOPIC = 'brisvaleandroid';
 
@@ -35,11 +41,10 @@ function ignoreMessage(): void {}
  * Start-up set-up of Firebase, push messaging and local notifications. Never rejects: a failure
  * ends the sequence with one console line and leaves the later steps undone.
  */
-export async function initialisesetup(
-  services: Pick<Services, 'printer' | 'firebase' | 'messaging' | 'notifications'>,
-): Promise<void> {
+export async function initialisesetup(services: SetupServices): Promise<void> {
   const { printer, firebase, messaging } = services;
   try {
+    // Two blanks: the console line is matched as it stands.
     printer.print('i am in  block');
     await firebase.initialise();
     messaging.setBackgroundMessageHandler(backgroundHandler);

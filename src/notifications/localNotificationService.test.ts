@@ -1,5 +1,5 @@
-import type { PushMessage } from '../platform/messaging';
-import { NotificationRefused } from '../platform/notifications';
+import type { PushMessage } from '../platform/messaging.types';
+import { NotificationRefused } from '../platform/notificationFacility.types';
 import { recordingPrinter } from '../test/fakeServices';
 import { fakeNotificationFacility } from '../test/fakeNotifications';
 import { LocalNotificationService } from './localNotificationService';

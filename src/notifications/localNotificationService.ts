@@ -1,8 +1,16 @@
-import type { Services } from '../app/services';
-import type { PushMessage } from '../platform/messaging';
-import { type NotificationFacility, NotificationRefused } from '../platform/notifications';
+import type { PushMessage } from '../platform/messaging.types';
+import {
+  type NotificationFacility,
+  NotificationRefused,
+} from '../platform/notificationFacility.types';
 import type { Printer } from '../platform/printer';
 import { notificationIds } from './notificationId';
+
+/** What the service shows notifications and prints its lines with. */
+export interface NotificationServices {
+  notifications: NotificationFacility;
+  printer: Printer;
+}
 
 const CHANNEL = { id: 'thebrisvale', name: 'thebrisvalechannel' } as const;
 
@@ -14,7 +22,7 @@ export class LocalNotificationService {
   static _nextId = notificationIds();
 
   /** Starts the facility with the selection callback; does not wait for it. */
-  static initialize({ notifications, printer }: Pick<Services, 'notifications' | 'printer'>): void {
+  static initialize({ notifications, printer }: NotificationServices): void {
     LocalNotificationService._notificationsPlugin = notifications;
     LocalNotificationService._printer = printer;
     void notifications.initialise(LocalNotificationService.onSelectNotification);

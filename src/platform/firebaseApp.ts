@@ -1,6 +1,14 @@
 import { getApps, initializeApp } from 'firebase/app';
 
-import type { FirebaseOptions } from '../app/settings';
+/** The web options of a Firebase project. */
+export interface FirebaseOptions {
+  apiKey: string;
+  projectId: string;
+  appId: string;
+  messagingSenderId: string;
+  authDomain?: string;
+  storageBucket?: string;
+}
 
 export interface FirebaseApps {
   /** Initialises the default app; rejects when it cannot be set up. */

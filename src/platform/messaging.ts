@@ -1,26 +1,36 @@
-/** A push message, reduced to the two parts the app reads. */
-export interface PushMessage {
-  /** The data map; empty when the message carries no data. */
-  data: Readonly<Record<string, unknown>>;
-  /** Present when the message has a notification part. */
-  notification?: { title?: string; body?: string };
+import {
+  getInitialNotification,
+  getMessaging,
+  onMessage,
+  onNotificationOpenedApp,
+  type RemoteMessage,
+  setBackgroundMessageHandler,
+  subscribeToTopic,
+} from '@react-native-firebase/messaging';
+
+import type { Messaging, PushMessage } from './messaging.types';
+
+function toPushMessage({ data, notification }: RemoteMessage): PushMessage {
+  return {
+    data: data ?? {},
+    notification: notification && {
+      title: notification.title ?? undefined,
+      body: notification.body ?? undefined,
+    },
+  };
 }
 
-export type MessageListener = (message: PushMessage) => void;
-
-/** Firebase Cloud Messaging on the default app; every call uses the same messaging instance. */
-export interface Messaging {
-  /** Handler for messages that arrive while the app is not in the foreground. */
-  setBackgroundMessageHandler(handler: (message: PushMessage) => Promise<void>): void;
-  /** Resolves once the device is subscribed. */
-  subscribeToTopic(topic: string): Promise<void>;
-  /** The message whose notification launched the app, or null. */
-  getInitialNotification(): Promise<PushMessage | null>;
-  /** Messages received while the app is in the foreground; returns the unsubscribe call. */
-  onMessage(listener: MessageListener): () => void;
-  /** Messages whose notification brought the app back to the foreground. */
-  onNotificationOpenedApp(listener: MessageListener): () => void;
-}
-
-// Implemented by messaging.native.ts (React Native Firebase) and messaging.web.ts (no push).
-export declare const deviceMessaging: Messaging;
+/** React Native Firebase messaging, bound to the app configured from the native Firebase files. */
+export const deviceMessaging: Messaging = {
+  setBackgroundMessageHandler(handler) {
+    setBackgroundMessageHandler(getMessaging(), (message) => handler(toPushMessage(message)));
+  },
+  subscribeToTopic: (topic) => subscribeToTopic(getMessaging(), topic),
+  async getInitialNotification() {
+    const message = await getInitialNotification(getMessaging());
+    return message && toPushMessage(message);
+  },
+  onMessage: (listener) => onMessage(getMessaging(), (message) => listener(toPushMessage(message))),
+  onNotificationOpenedApp: (listener) =>
+    onNotificationOpenedApp(getMessaging(), (message) => listener(toPushMessage(message))),
+};

@@ -1,4 +1,4 @@
-import type { Messaging } from './messaging';
+import type { Messaging } from './messaging.types';
 
 // The web has no topic subscription from the client, so this build has no push path.
 function unavailable(): never {

@@ -1,8 +1,8 @@
 import * as Notifications from 'expo-notifications';
 import { Platform } from 'react-native';
 
-import { deviceNotifications } from './notificationFacility.native';
-import { NotificationRefused, type ShowRequest } from './notifications';
+import { deviceNotifications } from './notificationFacility';
+import { NotificationRefused, type ShowRequest } from './notificationFacility.types';
 
 jest.mock('expo-notifications', () => {
   // The real enums and constants, without the module's warning about Expo Go.

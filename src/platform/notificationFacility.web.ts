@@ -1,4 +1,4 @@
-import type { NotificationFacility } from './notifications';
+import type { NotificationFacility } from './notificationFacility.types';
 
 // The web build has no local notifications: both calls succeed without effect.
 export const deviceNotifications: NotificationFacility = {

@@ -1,5 +1,5 @@
-import type { MessageListener, Messaging, PushMessage } from '../platform/messaging';
-import type { NotificationFacility, ShowRequest } from '../platform/notifications';
+import type { MessageListener, Messaging, PushMessage } from '../platform/messaging.types';
+import type { NotificationFacility, ShowRequest } from '../platform/notificationFacility.types';
 
 export type MessagingCall = keyof Messaging;
 

@@ -1,6 +1,6 @@
-import type { Services } from '../app/services';
-import { resolveSettings } from '../app/settings';
-import { checkSettings } from '../app/settingsSchema';
+import type { Services } from '../services/services';
+import { resolveSettings } from '../config/settings';
+import { checkSettings } from '../config/schema';
 import { fakeMessaging, fakeNotificationFacility } from './fakeNotifications';
 import type { Links } from '../platform/links';
 import type { Printer } from '../platform/printer';

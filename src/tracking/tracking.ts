@@ -9,7 +9,8 @@ export const TRACKING_TIMEOUT_MS = 15_000;
  */
 export const TRACKING_MAX_IN_FLIGHT = 3;
 
-const TRACKING_PATH = '/cricket/ManagecNo.aspx';
+/** The tracking server's one endpoint. */
+export const TRACKING_PATH = '/cricket/ManagecNo.aspx';
 
 export interface Tracker {
   /** Home page shown (no argument) or a hotel's page shown (its tracking name). */
@@ -18,7 +19,7 @@ export interface Tracker {
   ClientTapped(displayName: string): Promise<void>;
 }
 
-export function trackingMessage(report: 'home' | 'hotel' | 'contact', name = ''): string {
+function trackingMessage(report: 'home' | 'hotel' | 'contact', name = ''): string {
   switch (report) {
     case 'home':
       return 'Brisvale App Home Page Visited';
@@ -30,7 +31,7 @@ export function trackingMessage(report: 'home' | 'hotel' | 'contact', name = '')
 }
 
 /** The request URL: the message under "p" and again under "page", spaces as %20. */
-export function trackingUrl(host: string, message: string): string {
+function trackingUrl(host: string, message: string): string {
   return encodeURI(`http://${host}${TRACKING_PATH}?p=${message}&page=${message}`);
 }
 

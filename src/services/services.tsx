@@ -4,11 +4,11 @@ import type { CatalogueStore } from '../catalogue/store';
 import type { Connectivity } from '../platform/connectivity';
 import type { Links } from '../platform/links';
 import type { FirebaseApps } from '../platform/firebaseApp';
-import type { Messaging } from '../platform/messaging';
-import type { NotificationFacility } from '../platform/notifications';
+import type { Messaging } from '../platform/messaging.types';
+import type { NotificationFacility } from '../platform/notificationFacility.types';
 import type { Printer } from '../platform/printer';
 import type { Tracker } from '../tracking/tracking';
-import type { Settings } from './settings';
+import type { Settings } from '../config/settings';
 
 /** Every outside service the screens use; tests pass fakes here. */
 export interface Services {

@@ -1,14 +1,12 @@
-import { NavigationContainer } from '@react-navigation/native';
+import { type InitialState, NavigationContainer } from '@react-navigation/native';
 import { createNativeStackNavigator } from '@react-navigation/native-stack';
-import { useEffect } from 'react';
 
 import { HomeScreen } from '../screens/home/HomeScreen';
 import { DisplayHotel, displayHotelTitle } from '../screens/hotel/DisplayHotel';
+import type { RootStackParamList } from '../screens/navigation';
 import { SplashScreen } from '../screens/SplashScreen';
-import type { RootStackParamList } from './navigation';
-import { PlainOfflinePage } from './MyWidget';
-import { useServices } from './services';
-import { APP_TITLE, colors, navigationTheme, raleway } from './theme';
+import { APP_TITLE, colors, navigationTheme, raleway } from '../theme/theme';
+import { fontSize } from '../theme/tokens';
 
 const Stack = createNativeStackNavigator<RootStackParamList>();
 
@@ -33,18 +31,19 @@ function Splash() {
   );
 }
 
-/** The application shell, or its plain offline page when Firebase is not initialised. */
-export function MyApp() {
-  const { firebase, catalogue } = useServices();
-  const hasApp = firebase.hasApp();
-  useEffect(() => {
-    if (hasApp) catalogue.open();
-  }, [hasApp, catalogue]);
+interface Props {
+  /** Where the stack starts; the splash screen when not given. */
+  initialState?: InitialState;
+}
 
-  if (!hasApp) return <PlainOfflinePage />;
-
+/** The app's one navigation stack: splash, hotel list, a hotel's availability. */
+export function AppNavigator({ initialState }: Props) {
   return (
-    <NavigationContainer theme={navigationTheme} documentTitle={documentTitle}>
+    <NavigationContainer
+      theme={navigationTheme}
+      documentTitle={documentTitle}
+      initialState={initialState}
+    >
       <Stack.Navigator screenOptions={{ headerShown: false }}>
         <Stack.Screen name="Splash" component={Splash} />
         <Stack.Screen name="Home" component={HomeScreen} options={{ title: 'Hotels' }} />
@@ -56,7 +55,7 @@ export function MyApp() {
             title: displayHotelTitle(route.params.hotelId),
             headerStyle: { backgroundColor: colors.groupBlue },
             headerTintColor: colors.white,
-            headerTitleStyle: { ...raleway('400'), fontSize: 18 },
+            headerTitleStyle: { ...raleway('400'), fontSize: fontSize.title },
           })}
         />
       </Stack.Navigator>

@@ -1,4 +1,4 @@
-import { useEffect, useState } from 'react';
+import { type ReactNode, useEffect, useState } from 'react';
 import { StyleSheet, View } from 'react-native';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 
@@ -6,8 +6,8 @@ import { hideLaunchScreen } from '../platform/launchScreen';
 import type { RootView } from './main';
 import { MyApp } from './MyApp';
 import { MyWidget } from './MyWidget';
-import { type Services, ServicesProvider } from './services';
-import { useAppFonts } from './useAppFonts';
+import { type Services, ServicesProvider } from '../services/services';
+import { useAppFonts } from '../theme/useAppFonts';
 
 interface Props {
   services: Services;
@@ -34,12 +34,19 @@ export function Root({ services, startup }: Props) {
   if (!rootView || !fontsReady) return null;
 
   return (
+    <AppProviders services={services}>
+      <View style={styles.root} onLayout={hideLaunchScreen}>
+        {rootView === 'MyApp' ? <MyApp /> : <MyWidget />}
+      </View>
+    </AppProviders>
+  );
+}
+
+/** What every view of the app is drawn inside: its services and the safe-area insets. */
+export function AppProviders({ services, children }: { services: Services; children: ReactNode }) {
+  return (
     <ServicesProvider value={services}>
-      <SafeAreaProvider>
-        <View style={styles.root} onLayout={hideLaunchScreen}>
-          {rootView === 'MyApp' ? <MyApp /> : <MyWidget />}
-        </View>
-      </SafeAreaProvider>
+      <SafeAreaProvider>{children}</SafeAreaProvider>
     </ServicesProvider>
   );
 }

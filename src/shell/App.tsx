@@ -1,9 +1,9 @@
 import { initialisesetup } from '../notifications/initialisesetup';
 import { keepLaunchScreen } from '../platform/launchScreen';
-import { createServices } from './createServices';
+import { createServices } from '../services/createServices';
 import { main } from './main';
 import { Root } from './Root';
-import { settingsOfThisBuild } from './buildSettings';
+import { settingsOfThisBuild } from '../config/buildSettings';
 
 keepLaunchScreen();
 

@@ -1,9 +1,11 @@
 import { z } from 'zod';
 
-import { SettingsError } from './settings';
-
 // Build-time settings. Kept free of React Native imports so that app.config.ts
 // can run the same checks when a build starts.
+
+export class SettingsError extends Error {
+  override name = 'SettingsError';
+}
 
 const HOST_PORT =
   /^(?:[A-Za-z0-9](?:[A-Za-z0-9-]*[A-Za-z0-9])?(?:\.[A-Za-z0-9](?:[A-Za-z0-9-]*[A-Za-z0-9])?)*|\[[0-9A-Fa-f:.]+\])(?::\d{1,5})?$/;
@@ -41,7 +43,7 @@ const origin = optionalText.refine(
   { message: 'must be a scheme and host only, such as https://example.com' },
 );
 
-export const rawSettingsSchema = z.object({
+const rawSettingsSchema = z.object({
   EXPO_PUBLIC_CONTACT_NUMBER: contactNumber,
   EXPO_PUBLIC_TRACKING_HOST: hostPort,
   EXPO_PUBLIC_GROUP_WEB_SERVER: origin,
@@ -58,7 +60,7 @@ export const rawSettingsSchema = z.object({
 export type RawSettings = z.input<typeof rawSettingsSchema>;
 export type SettingName = keyof RawSettings;
 
-export const SETTING_NAMES = Object.keys(rawSettingsSchema.shape) as SettingName[];
+const SETTING_NAMES = Object.keys(rawSettingsSchema.shape) as SettingName[];
 
 const FIREBASE_REQUIRED = [
   'EXPO_PUBLIC_FIREBASE_API_KEY',
@@ -67,40 +69,53 @@ const FIREBASE_REQUIRED = [
   'EXPO_PUBLIC_FIREBASE_MESSAGING_SENDER_ID',
 ] as const satisfies readonly SettingName[];
 
-// Everything a release build must set; the optional Firebase fields and the emulator are left out.
-export const RELEASE_REQUIRED = [
+// What a build with a Firebase project must set; a demo build takes these from the demo server.
+const PROJECT_REQUIRED = [
   'EXPO_PUBLIC_CONTACT_NUMBER',
   'EXPO_PUBLIC_TRACKING_HOST',
   'EXPO_PUBLIC_GROUP_WEB_SERVER',
   'EXPO_PUBLIC_SECOND_HOTEL_WEB_SERVER',
-  ...FIREBASE_REQUIRED,
 ] as const satisfies readonly SettingName[];
+
+// Everything a release build must set; the optional Firebase fields and the emulator are left out.
+const RELEASE_REQUIRED = [...PROJECT_REQUIRED, ...FIREBASE_REQUIRED] as const;
 
 export type CheckedSettings = z.output<typeof rawSettingsSchema>;
 
-/** Validates the raw variables; in release mode every variable of RELEASE_REQUIRED must be set. */
-export function checkSettings(raw: RawSettings, { release = false } = {}): CheckedSettings {
+/** Validates the raw variables; a Firebase project is set completely or not at all. */
+export function checkSettings(raw: RawSettings): CheckedSettings {
   const parsed = rawSettingsSchema.safeParse(raw);
   if (!parsed.success) {
     const lines = parsed.error.issues.map((issue) => `${issue.path.join('.')} ${issue.message}`);
     throw new SettingsError(`Invalid settings:\n  ${lines.join('\n  ')}`);
   }
-  const settings = parsed.data;
-  const missing = (names: readonly SettingName[]) => names.filter((name) => !settings[name]);
-
-  const firebaseMissing = missing(FIREBASE_REQUIRED);
+  const firebaseMissing = missing(parsed.data, FIREBASE_REQUIRED);
   if (firebaseMissing.length > 0 && firebaseMissing.length < FIREBASE_REQUIRED.length) {
     throw new SettingsError(
       `Incomplete Firebase project settings: missing ${firebaseMissing.join(', ')}`,
     );
   }
+  return parsed.data;
+}
+
+/**
+ * The settings of an app build: a build with a Firebase project must set every setting of
+ * PROJECT_REQUIRED, so that the app never lacks one at launch; a release build must also set
+ * the project, with https picture servers.
+ */
+export function checkBuildSettings(raw: RawSettings, { release = false } = {}): CheckedSettings {
+  const settings = checkSettings(raw);
+  const required = release
+    ? RELEASE_REQUIRED
+    : settings.EXPO_PUBLIC_FIREBASE_PROJECT_ID
+      ? PROJECT_REQUIRED
+      : [];
+  const absent = missing(settings, required);
+  if (absent.length > 0) {
+    const build = release ? 'A release build' : 'A build with a Firebase project';
+    throw new SettingsError(`${build} needs every setting: missing ${absent.join(', ')}`);
+  }
   if (release) {
-    const releaseMissing = missing(RELEASE_REQUIRED);
-    if (releaseMissing.length > 0) {
-      throw new SettingsError(
-        `A release build needs every setting: missing ${releaseMissing.join(', ')}`,
-      );
-    }
     for (const name of [
       'EXPO_PUBLIC_GROUP_WEB_SERVER',
       'EXPO_PUBLIC_SECOND_HOTEL_WEB_SERVER',
@@ -111,6 +126,10 @@ export function checkSettings(raw: RawSettings, { release = false } = {}): Check
     }
   }
   return settings;
+}
+
+function missing(settings: CheckedSettings, names: readonly SettingName[]): SettingName[] {
+  return names.filter((name) => !settings[name]);
 }
 
 /** Reads the variables of SETTING_NAMES from an environment object such as process.env. */

@@ -1,5 +1,5 @@
 import { resolveSettings, type Settings } from './settings';
-import type { CheckedSettings, RawSettings } from './settingsSchema';
+import type { CheckedSettings, RawSettings } from './schema';
 
 // Expo inlines EXPO_PUBLIC_* only when each is written out as process.env.NAME.
 function buildTimeVariables(): RawSettings {

@@ -1,25 +1,9 @@
 import { DEMO_FIREBASE_OPTIONS } from '../catalogue/demoProject';
-import type { CheckedSettings } from './settingsSchema';
+import type { FirebaseTarget } from '../catalogue/firestoreStore';
+import type { CheckedSettings } from './schema';
 
-// The app's settings, made from variables that settingsSchema.ts has checked. Free of zod
+// The app's settings, made from variables that schema.ts has checked. Free of zod
 // and of React Native, so that the app bundle carries no schema and node tools can use it.
-
-export class SettingsError extends Error {
-  override name = 'SettingsError';
-}
-
-export interface FirebaseOptions {
-  apiKey: string;
-  projectId: string;
-  appId: string;
-  messagingSenderId: string;
-  authDomain?: string;
-  storageBucket?: string;
-}
-
-export type FirebaseTarget =
-  | { kind: 'project'; options: FirebaseOptions; emulatorHost?: string }
-  | { kind: 'demo'; options: FirebaseOptions; demoOrigin: string };
 
 /** The Firebase project of checked variables, or undefined when none is set (a demo build). */
 export function projectTarget(
@@ -55,18 +39,15 @@ export interface Settings {
 // The demo build's stand-in number; a build with a Firebase project must set its own.
 const DEMO_CONTACT_NUMBER = '+911234567890';
 
-/** Turns checked variables into the app's settings; a demo build fills gaps from the demo server. */
+/** Turns checked variables into the app's settings; a demo build fills gaps from the demo server. Never throws. */
 export function resolveSettings(
   checked: CheckedSettings,
   demoOrigin: string | undefined,
 ): Settings {
   const project = projectTarget(checked);
-  const demo = !project;
-  const fallback = (name: keyof CheckedSettings, demoValue: string | undefined): string => {
-    const value = checked[name] ?? (demo ? demoValue : undefined);
-    if (!value) throw new SettingsError(`${name} is not set`);
-    return value;
-  };
+  // checkSettings has made sure that a build with a project sets all of these.
+  const fallback = (name: keyof CheckedSettings, demoValue: string): string =>
+    checked[name] ?? demoValue;
   const origin = demoOrigin ?? 'http://127.0.0.1:8081';
   const contactNumber = fallback('EXPO_PUBLIC_CONTACT_NUMBER', DEMO_CONTACT_NUMBER);
 

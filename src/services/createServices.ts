@@ -7,7 +7,7 @@ import { deviceNotifications } from '../platform/notificationFacility';
 import { consolePrinter } from '../platform/printer';
 import { httpTracker } from '../tracking/tracking';
 import type { Services } from './services';
-import type { Settings } from './settings';
+import type { Settings } from '../config/settings';
 
 export function createServices(settings: Settings): Services {
   return {

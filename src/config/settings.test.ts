@@ -1,5 +1,5 @@
-import { resolveSettings, SettingsError } from './settings';
-import { checkSettings, type RawSettings } from './settingsSchema';
+import { checkBuildSettings, checkSettings, type RawSettings, SettingsError } from './schema';
+import { resolveSettings } from './settings';
 
 const project: RawSettings = {
   EXPO_PUBLIC_CONTACT_NUMBER: '+919812345670',
@@ -61,17 +61,17 @@ describe('settings', () => {
 
   it('names every missing variable of a release build', () => {
     const { EXPO_PUBLIC_TRACKING_HOST: _, ...rest } = project;
-    expect(() => checkSettings(rest, { release: true })).toThrow(
+    expect(() => checkBuildSettings(rest, { release: true })).toThrow(
       'missing EXPO_PUBLIC_TRACKING_HOST',
     );
-    expect(() => checkSettings({}, { release: true })).toThrow(
+    expect(() => checkBuildSettings({}, { release: true })).toThrow(
       /EXPO_PUBLIC_CONTACT_NUMBER.*EXPO_PUBLIC_FIREBASE_MESSAGING_SENDER_ID/,
     );
   });
 
   it('wants https picture servers in a release build', () => {
     expect(() =>
-      checkSettings(
+      checkBuildSettings(
         { ...project, EXPO_PUBLIC_GROUP_WEB_SERVER: 'http://g.example.com' },
         { release: true },
       ),
@@ -88,7 +88,7 @@ describe('settings', () => {
   });
 
   it('uses the project and its servers when one is set', () => {
-    const settings = resolveSettings(checkSettings(project, { release: true }), undefined);
+    const settings = resolveSettings(checkBuildSettings(project, { release: true }), undefined);
     expect(settings).toMatchObject({
       contactNumber: '+919812345670',
       contactNationalNumber: '9812345670',
@@ -98,10 +98,26 @@ describe('settings', () => {
     });
   });
 
-  it('needs the servers when a project is set', () => {
-    const { EXPO_PUBLIC_GROUP_WEB_SERVER: _, ...rest } = project;
-    expect(() => resolveSettings(checkSettings(rest), undefined)).toThrow(
-      'EXPO_PUBLIC_GROUP_WEB_SERVER is not set',
+  it.each([
+    ['EXPO_PUBLIC_CONTACT_NUMBER'],
+    ['EXPO_PUBLIC_TRACKING_HOST'],
+    ['EXPO_PUBLIC_GROUP_WEB_SERVER'],
+    ['EXPO_PUBLIC_SECOND_HOTEL_WEB_SERVER'],
+  ] as const)('stops a build with a project but without %s, naming it', (name) => {
+    const { [name]: _, ...rest } = project;
+    expect(() => checkBuildSettings(rest)).toThrow(
+      `A build with a Firebase project needs every setting: missing ${name}`,
+    );
+  });
+
+  it('names every missing setting of a build with a project', () => {
+    const {
+      EXPO_PUBLIC_CONTACT_NUMBER: _number,
+      EXPO_PUBLIC_SECOND_HOTEL_WEB_SERVER: _server,
+      ...rest
+    } = project;
+    expect(() => checkBuildSettings(rest)).toThrow(
+      'missing EXPO_PUBLIC_CONTACT_NUMBER, EXPO_PUBLIC_SECOND_HOTEL_WEB_SERVER',
     );
   });
 });

@@ -1,5 +1,0 @@
-export type RootStackParamList = {
-  Splash: undefined;
-  Home: undefined;
-  DisplayHotel: { hotelId: string };
-};
