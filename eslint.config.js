@@ -22,7 +22,8 @@ const MAY_IMPORT = {
   tools: ['lib', 'src/catalogue', 'src/config', 'src/platform'],
   e2e: ['demo', 'lib', 'src/catalogue', 'src/tracking', 'scripts'],
   bench: ['demo', 'e2e', 'lib', 'src/catalogue', 'scripts'],
-  scripts: [],
+  // The web's font subsets are made from the app's own faces.
+  scripts: ['src/theme'],
   plugins: [],
 };
 

@@ -7,7 +7,7 @@ import type { RootView } from './main';
 import { MyApp } from './MyApp';
 import { MyWidget } from './MyWidget';
 import { type Services, ServicesProvider } from '../services/services';
-import { useAppFonts } from '../theme/fonts';
+import { useAppFonts } from '../theme/useAppFonts';
 
 interface Props {
   services: Services;
@@ -15,7 +15,10 @@ interface Props {
   startup: Promise<RootView>;
 }
 
-/** Shows nothing (the launch screen stays up) until the gate has chosen a root view and fonts are in. */
+/**
+ * Shows nothing (the launch screen stays up) until the gate has chosen a root view, and on the
+ * web until the fonts are in.
+ */
 export function Root({ services, startup }: Props) {
   const [rootView, setRootView] = useState<RootView | null>(null);
   const fontsReady = useAppFonts();

@@ -1,21 +1,17 @@
-import { Raleway_100Thin } from '@expo-google-fonts/raleway/100Thin';
-import { Raleway_400Regular } from '@expo-google-fonts/raleway/400Regular';
-import { Raleway_700Bold } from '@expo-google-fonts/raleway/700Bold';
-import { Rubik_400Regular } from '@expo-google-fonts/rubik/400Regular';
-import { useFonts } from 'expo-font';
+// The app's font faces, each named by its PostScript name: iOS finds an embedded font by that
+// name, and the Android build and the web register each face under the same name. Kept free of
+// React Native imports so that app.config.ts can embed the files.
+export const FONT_FACES = {
+  'Raleway-Thin': { weight: 100, file: '@expo-google-fonts/raleway/100Thin/Raleway_100Thin.ttf' },
+  'Raleway-Regular': {
+    weight: 400,
+    file: '@expo-google-fonts/raleway/400Regular/Raleway_400Regular.ttf',
+  },
+  'Raleway-Bold': { weight: 700, file: '@expo-google-fonts/raleway/700Bold/Raleway_700Bold.ttf' },
+  'Rubik-Regular': {
+    weight: 400,
+    file: '@expo-google-fonts/rubik/400Regular/Rubik_400Regular.ttf',
+  },
+} as const;
 
-import type { FontName } from './theme';
-
-// One file per weight keeps the app to the weights in use.
-const appFonts: Record<FontName, number> = {
-  Raleway_100Thin,
-  Raleway_400Regular,
-  Raleway_700Bold,
-  Rubik_400Regular,
-};
-
-/** True once the app's fonts are in, or have failed to load (the system font stands in). */
-export function useAppFonts(): boolean {
-  const [loaded, error] = useFonts(appFonts);
-  return loaded || error !== null;
-}
+export type FontFace = keyof typeof FONT_FACES;

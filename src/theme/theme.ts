@@ -1,6 +1,8 @@
 import { DefaultTheme, type Theme } from '@react-navigation/native';
 import type { TextStyle } from 'react-native';
 
+import type { FontFace } from './fonts';
+
 export const APP_TITLE = 'The Brisvale Group of Hotels';
 
 export const colors = {
@@ -23,15 +25,11 @@ export const colors = {
   backdrop: '#00000080',
 } as const;
 
-/** The font families the app's text uses, each one weight of one file (see fonts.ts). */
-export type FontName =
-  'Raleway_100Thin' | 'Raleway_400Regular' | 'Raleway_700Bold' | 'Rubik_400Regular';
-
 type Weight = '100' | '400' | '700';
-const ralewayByWeight: Record<Weight, FontName> = {
-  '100': 'Raleway_100Thin',
-  '400': 'Raleway_400Regular',
-  '700': 'Raleway_700Bold',
+const ralewayByWeight: Record<Weight, FontFace> = {
+  '100': 'Raleway-Thin',
+  '400': 'Raleway-Regular',
+  '700': 'Raleway-Bold',
 };
 
 /** The shell's font family, "Raleway", at one of its bundled weights. */
@@ -39,7 +37,7 @@ export function raleway(fontWeight: Weight = '400'): { fontFamily: string; fontW
   return { fontFamily: ralewayByWeight[fontWeight], fontWeight };
 }
 
-export const rubik: TextStyle = { fontFamily: 'Rubik_400Regular' satisfies FontName };
+export const rubik: TextStyle = { fontFamily: 'Rubik-Regular' satisfies FontFace };
 
 export const navigationTheme: Theme = {
   ...DefaultTheme,
