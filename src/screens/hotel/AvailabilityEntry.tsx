@@ -2,6 +2,8 @@ import { Component, memo, type ReactNode, useEffect } from 'react';
 import { Image, Pressable, StyleSheet, Text, View } from 'react-native';
 
 import { Card } from '../../theme/Card';
+import type { PictureSource } from '../../theme/Picture.types';
+import { preloadPicture } from '../../theme/preloadPicture';
 import { colors, raleway, rubik } from '../../theme/theme';
 import { fontSize, pressedOpacity, radius, space } from '../../theme/tokens';
 import { entryDate, type EntryProblem, readEntry } from '../../catalogue/entry';
@@ -16,6 +18,8 @@ interface Props {
 }
 
 const PHONE_MIN_HEIGHT = 38;
+const PHONE_ICON: PictureSource = require('../../../assets/images/phone.png');
+preloadPicture(PHONE_ICON);
 
 /**
  * How many entries of a hotel fill a window of this height, each counted at its smallest (a
@@ -81,11 +85,7 @@ function EntryCard({ document, hotel, onContact, onFault }: Props & { hotel: Kno
           hitSlop={8}
           style={({ pressed }) => [styles.phone, pressed && styles.pressed]}
         >
-          <Image
-            source={require('../../../assets/images/phone.png')}
-            style={styles.phoneIcon}
-            accessibilityIgnoresInvertColors
-          />
+          <Image source={PHONE_ICON} style={styles.phoneIcon} accessibilityIgnoresInvertColors />
         </Pressable>
       </View>
       {rows.map((row) => (
@@ -164,7 +164,8 @@ const styles = StyleSheet.create({
     backgroundColor: colors.darkGrey,
     borderTopRightRadius: radius.card,
   },
-  // An outlined telephone, white, drawn as a picture: an icon font would ship its whole set.
+  // An outlined telephone, white, drawn as a picture (at three times its size, sharp on every
+  // screen): an icon font would ship its whole set.
   phoneIcon: { width: 18, height: 18 },
   row: {
     flexDirection: 'row',
