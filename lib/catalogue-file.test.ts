@@ -1,4 +1,9 @@
-import { CatalogueFileError, parseCatalogue, readCatalogueText } from './catalogue-file';
+import {
+  CatalogueFileError,
+  MAX_NESTING_DEPTH,
+  parseCatalogue,
+  readCatalogueText,
+} from './catalogue-file';
 
 function parseError(text: string): CatalogueFileError {
   try {
@@ -111,6 +116,60 @@ describe('parseCatalogue', () => {
     ],
   ])('reports %s with its place and reason', (_name, text, message) => {
     expect(parseError(text).message).toContain(message);
+  });
+});
+
+describe('nesting', () => {
+  // Field "n" of document b/k holding `levels` maps, one inside the other, around `leaf`.
+  const nested = (levels: number, leaf: string) =>
+    `{"b": {"k": {"n": ${'{"x": '.repeat(levels - 1)}${leaf}${'}'.repeat(levels - 1)}}}}`;
+  const deepest = (levels: number) => `/b/k/n${'/x'.repeat(levels - 1)}`;
+  const tooDeep = 'nested deeper than the 20 levels of maps and arrays that Firestore allows';
+  const subCollections = (levels: number) =>
+    '{"c": {"d": {"__collections__": '.repeat(levels) + '{}' + '}}}'.repeat(levels);
+
+  it.each([
+    ['a value at the last level', nested(MAX_NESTING_DEPTH, '1')],
+    ['an empty map at the last level', nested(MAX_NESTING_DEPTH, '{}')],
+    [
+      'a timestamp at the last level',
+      nested(MAX_NESTING_DEPTH, '{"__timestamp__": "2026-12-21T10:00:00Z"}'),
+    ],
+    ['100 levels of sub-collections', subCollections(101)],
+  ])('takes %s', (_name, text) => {
+    expect(() => parseCatalogue(text, 'cat.json')).not.toThrow();
+  });
+
+  it.each([
+    [
+      'a value one level too deep',
+      nested(MAX_NESTING_DEPTH + 1, '1'),
+      deepest(MAX_NESTING_DEPTH + 1),
+    ],
+    [
+      'a map one level too deep',
+      nested(MAX_NESTING_DEPTH + 1, '{}'),
+      deepest(MAX_NESTING_DEPTH + 1),
+    ],
+    [
+      'an array item too deep',
+      nested(MAX_NESTING_DEPTH, '[true]'),
+      `${deepest(MAX_NESTING_DEPTH)}/0`,
+    ],
+    ['maps 3,000 levels deep', nested(3000, '1'), deepest(MAX_NESTING_DEPTH + 1)],
+    [
+      'arrays 100,000 levels deep',
+      `{"b": {"k": {"n": ${'['.repeat(100_000)}${']'.repeat(100_000)}}}}`,
+      `/b/k/n${'/0'.repeat(MAX_NESTING_DEPTH)}`,
+    ],
+  ])('refuses %s at its place, without running out of stack', (_name, text, pointer) => {
+    expect(parseError(text).message).toBe(`cat.json at ${pointer}: ${tooDeep}`);
+  });
+
+  it('refuses sub-collections nested deeper than Firestore allows', () => {
+    expect(parseError(subCollections(3000)).message).toBe(
+      `cat.json at ${'/c/d/__collections__'.repeat(101)}/c/d: nested deeper than the 100 levels of sub-collections that Firestore allows`,
+    );
   });
 });
 

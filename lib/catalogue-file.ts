@@ -11,6 +11,10 @@ const RESERVED_NAME = /^__.*__$/;
 const RFC_3339 = /^(\d{4}-\d\d-\d\dT\d\d:\d\d:\d\d)(?:\.(\d{1,9}))?(Z|[+-]\d\d:\d\d)$/i;
 const EARLIEST_TIMESTAMP_MS = Date.parse('0001-01-01T00:00:00Z');
 
+/** Levels of maps and arrays a document may hold, as in Firestore (its fields are level 1). */
+export const MAX_NESTING_DEPTH = 20;
+const MAX_SUBCOLLECTION_DEPTH = 100;
+
 /** A field value in the typed JSON form that Firestore and its bundles use. */
 export type FirestoreValue =
   | { nullValue: null }
@@ -73,6 +77,8 @@ export async function readCatalogueText(file: string): Promise<string> {
 /** Parses a catalogue file into its documents, sub-collections flattened, parents first. */
 export function parseCatalogue(text: string, file: string): CatalogueDocument[] {
   const source = text.replace(/^\uFEFF/, '');
+  const tooDeep = findTooDeep(source);
+  if (tooDeep) throw new CatalogueFileError(file, { pointer: tooDeep.pointer }, tooDeep.message);
   let root: unknown;
   try {
     root = parse(source);
@@ -130,6 +136,114 @@ function addCollections(
         );
       }
     }
+  }
+}
+
+type Role =
+  | { kind: 'collections' | 'collection' | 'document'; documentDepth: number }
+  | { kind: 'field'; level: number };
+
+interface Open {
+  array: boolean;
+  role: Role;
+  /** The member being read: its index, or where its key's text starts and ends. */
+  index: number;
+  key: [number, number] | undefined;
+}
+
+/**
+ * Finds the first value nested deeper than Firestore allows, in one pass over the text without
+ * recursion, before the parser (which recurses) or the walk above ever see it.
+ */
+function findTooDeep(text: string): ShapeError | undefined {
+  const open: Open[] = [];
+  let expectValue = true;
+  const keyText = (member: Open) => (member.key ? readKey(text, member.key) : '');
+  // Most keys are told apart by their length alone.
+  const keyIs = (member: Open, name: string) =>
+    member.key !== undefined &&
+    (member.key[1] - member.key[0] - 1 === name.length || text[member.key[0] + 1] === '\\') &&
+    keyText(member) === name;
+  for (let at = 0; at < text.length; at += 1) {
+    const char = text[at]!;
+    if (char === ' ' || char === '\n' || char === '\r' || char === '\t') continue;
+    const top = open[open.length - 1];
+    if (char === ':' || (char === ',' && top?.array)) {
+      if (top?.array) top.index += 1;
+      expectValue = true;
+      continue;
+    }
+    if (char === ',' || char === '}' || char === ']') {
+      if (char !== ',') open.pop();
+      expectValue = false;
+      continue;
+    }
+    const end = char === '"' ? stringEnd(text, at) : at;
+    if (!expectValue) {
+      if (char === '"' && top && !top.array) top.key = [at, end];
+      at = end;
+      continue;
+    }
+    expectValue = false;
+    const role = childRole(top, keyIs);
+    const deepField = role.kind === 'field' && role.level > MAX_NESTING_DEPTH;
+    const deepDocument =
+      role.kind === 'document' && role.documentDepth > MAX_SUBCOLLECTION_DEPTH + 1;
+    if ((deepField && !keyIs(top!, TIMESTAMP_KEY)) || deepDocument) {
+      const pointer = open
+        .map((member) => (member.array ? String(member.index) : escapePointer(keyText(member))))
+        .map((segment) => `/${segment}`)
+        .join('');
+      const limit = deepField
+        ? `${MAX_NESTING_DEPTH} levels of maps and arrays`
+        : `${MAX_SUBCOLLECTION_DEPTH} levels of sub-collections`;
+      return new ShapeError(pointer, `nested deeper than the ${limit} that Firestore allows`);
+    }
+    if (char === '{' || char === '[') {
+      open.push({ array: char === '[', role, index: 0, key: undefined });
+      expectValue = char === '[';
+    }
+    at = end;
+  }
+  return undefined;
+}
+
+function childRole(parent: Open | undefined, keyIs: (member: Open, name: string) => boolean): Role {
+  if (!parent) return { kind: 'collections', documentDepth: 0 };
+  const { role } = parent;
+  switch (role.kind) {
+    case 'collections':
+      return { kind: 'collection', documentDepth: role.documentDepth };
+    case 'collection':
+      return { kind: 'document', documentDepth: role.documentDepth + 1 };
+    case 'document':
+      if (!parent.array && keyIs(parent, COLLECTIONS_KEY)) {
+        return { kind: 'collections', documentDepth: role.documentDepth };
+      }
+      return { kind: 'field', level: 1 };
+    case 'field':
+      return { kind: 'field', level: role.level + 1 };
+  }
+}
+
+/** The index of the quote that closes the string opening at `start`, or the text's end. */
+function stringEnd(text: string, start: number): number {
+  for (let at = start + 1; ; at += 1) {
+    at = text.indexOf('"', at);
+    if (at === -1) return text.length;
+    let backslashes = 0;
+    while (text[at - 1 - backslashes] === '\\') backslashes += 1;
+    if (backslashes % 2 === 0) return at;
+  }
+}
+
+function readKey(text: string, [start, end]: [number, number]): string {
+  const quoted = text.slice(start, end + 1);
+  if (!quoted.includes('\\')) return quoted.slice(1, -1);
+  try {
+    return JSON.parse(quoted) as string;
+  } catch {
+    return quoted.slice(1, -1);
   }
 }
 
