@@ -13,6 +13,7 @@ import express, { type Response } from 'express';
 
 import { type BundleRequest, createBundleSeries, type BundleVersion } from '../lib/bundle';
 import { CatalogueFileError, parseCatalogue, readCatalogueText } from '../lib/catalogue-file';
+import { createCatalogueReader } from '../lib/catalogue-reader';
 import {
   DEMO_BUNDLE_PATH,
   DEMO_BUNDLE_TAG_HEADER,
@@ -78,7 +79,8 @@ export async function startDemoServer(options: DemoServerOptions): Promise<DemoS
 
   const series = createBundleSeries(DEMO_FIREBASE_OPTIONS.projectId);
   let lastText = await readCatalogueText(cataloguePath);
-  let current: BundleVersion = series.next(parseCatalogue(lastText, cataloguePath));
+  const reader = createCatalogueReader(cataloguePath);
+  let current: BundleVersion = series.next(reader.read(lastText));
   log(`demo: catalogue version ${current.version} (${current.documentCount} documents)`);
 
   // The checker reads a copy of the version it checks: the file may have changed since.
@@ -251,7 +253,7 @@ export async function startDemoServer(options: DemoServerOptions): Promise<DemoS
     if (text === lastText || closed) return false;
     lastText = text;
     try {
-      current = series.next(parseCatalogue(text, cataloguePath));
+      current = series.next(reader.read(text));
     } catch (error) {
       // Whatever fails, the last good version stays in service.
       const message = error instanceof CatalogueFileError ? error.message : String(error);

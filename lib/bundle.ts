@@ -111,7 +111,7 @@ const DOCUMENT_PATH = /^[^/]+\/[^/]+(?:\/[^/]+\/[^/]+)*$/;
 export function createBundleSeries(projectId: string, id: string = randomUUID()) {
   let documents: readonly CatalogueDocument[] = [];
   // For each document: its content as text, and the version that last changed it.
-  const changed = new Map<string, { json: string; version: number }>();
+  const changed = new Map<string, { document: CatalogueDocument; json: string; version: number }>();
   // Documents gone now, by the version that removed them.
   const removedAt = new Map<string, number>();
   let readTime: BundleTimestamp | undefined;
@@ -141,9 +141,15 @@ export function createBundleSeries(projectId: string, id: string = randomUUID())
     next(next: readonly CatalogueDocument[]): BundleVersion {
       version += 1;
       const current = new Set<string>();
-      for (const { path, fields } of next) {
-        const json = JSON.stringify(fields);
-        if (changed.get(path)?.json !== json) changed.set(path, { json, version });
+      for (const document of next) {
+        const { path } = document;
+        const entry = changed.get(path);
+        // A reader hands on the same object for a document it did not read again.
+        if (entry?.document !== document) {
+          const json = JSON.stringify(document.fields);
+          if (entry?.json === json) entry.document = document;
+          else changed.set(path, { document, json, version });
+        }
         removedAt.delete(path);
         current.add(path);
       }

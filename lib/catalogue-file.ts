@@ -74,10 +74,24 @@ export async function readCatalogueText(file: string): Promise<string> {
   }
 }
 
-/** Parses a catalogue file into its documents, sub-collections flattened, parents first. */
-export function parseCatalogue(text: string, file: string): CatalogueDocument[] {
+/** Where a document's object starts and ends in the text (both braces); a leaf holds no sub-collections. */
+export interface DocumentSpan {
+  start: number;
+  end: number;
+  leaf: boolean;
+}
+
+/**
+ * Parses a catalogue file into its documents, sub-collections flattened, parents first.
+ * Given `spans`, fills it with the place of each document in the text, by path.
+ */
+export function parseCatalogue(
+  text: string,
+  file: string,
+  spans?: Map<string, DocumentSpan>,
+): CatalogueDocument[] {
   const source = text.replace(/^\uFEFF/, '');
-  const tooDeep = findTooDeep(source);
+  const tooDeep = findTooDeep(source, text.length - source.length, spans);
   if (tooDeep) throw new CatalogueFileError(file, { pointer: tooDeep.pointer }, tooDeep.message);
   let root: unknown;
   try {
@@ -155,8 +169,12 @@ interface Open {
  * Finds the first value nested deeper than Firestore allows, in one pass over the text without
  * recursion, before the parser (which recurses) or the walk above ever see it.
  */
-function findTooDeep(text: string): ShapeError | undefined {
-  const open: Open[] = [];
+function findTooDeep(
+  text: string,
+  offset: number,
+  spans: Map<string, DocumentSpan> | undefined,
+): ShapeError | undefined {
+  const open: (Open & { span?: DocumentSpan })[] = [];
   let expectValue = true;
   const keyText = (member: Open) => (member.key ? readKey(text, member.key) : '');
   // Most keys are told apart by their length alone.
@@ -174,7 +192,8 @@ function findTooDeep(text: string): ShapeError | undefined {
       continue;
     }
     if (char === ',' || char === '}' || char === ']') {
-      if (char !== ',') open.pop();
+      const span = char === ',' ? undefined : open.pop()?.span;
+      if (span) span.end = at + offset;
       expectValue = false;
       continue;
     }
@@ -200,7 +219,21 @@ function findTooDeep(text: string): ShapeError | undefined {
       return new ShapeError(pointer, `nested deeper than the ${limit} that Firestore allows`);
     }
     if (char === '{' || char === '[') {
-      open.push({ array: char === '[', role, index: 0, key: undefined });
+      const member: Open & { span?: DocumentSpan } = {
+        array: char === '[',
+        role,
+        index: 0,
+        key: undefined,
+      };
+      if (spans && role.kind === 'collections' && top?.span) top.span.leaf = false;
+      if (spans && role.kind === 'document') {
+        member.span = { start: at + offset, end: text.length + offset, leaf: true };
+        const ids = open.filter(
+          ({ role: { kind } }) => kind === 'collections' || kind === 'collection',
+        );
+        spans.set(ids.map(keyText).join('/'), member.span);
+      }
+      open.push(member);
       expectValue = char === '[';
     }
     at = end;
