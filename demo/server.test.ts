@@ -9,7 +9,7 @@ import {
   DEMO_BUNDLE_TAG_HEADER,
   DEMO_EVENTS_PATH,
 } from '../src/catalogue/demoProject';
-import { CatalogueFileError } from '../lib/catalogue-file';
+import { CatalogueFileError, MAX_NESTING_DEPTH } from '../lib/catalogue-file';
 import { type DemoServer, PRINTED_FINDINGS, startDemoServer, type TrackingMode } from './server';
 import { bundleDocuments } from '../lib/testing/bundle-elements';
 
@@ -258,19 +258,29 @@ describe('catalogue changes', () => {
   });
 
   it.each([
-    ['maps 3,000 levels deep', `{"x": `.repeat(3000) + '1' + '}'.repeat(3000)],
-    ['arrays 100,000 levels deep', '['.repeat(100_000) + ']'.repeat(100_000)],
-  ])('refuses %s by its path and keeps serving', async (_name, deep) => {
+    [
+      'maps 3,000 levels deep: leaves the document out',
+      '{"n": '.repeat(3000) + '1' + '}'.repeat(3000),
+      null,
+    ],
+    [
+      'arrays in arrays 100,000 levels deep: refuses the file',
+      '['.repeat(100_000) + ']'.repeat(100_000),
+      'deep/0: an array cannot hold an array directly; still serving version 1',
+    ],
+  ])('on %s, and keeps serving', async (_name, deep, error) => {
     const server = await start();
-    const text = catalogue({ a: 7 }).replace('"Deluxe":7', `"Deluxe":7,"deep":${deep}`);
+    const text = catalogue({ a: 7, b: 1 }).replace('"Deluxe":7', `"Deluxe":7,"deep":${deep}`);
     await writeFile(cataloguePath, text);
-    const where = `${cataloguePath} at /brisvale/kestra/__collections__/availibility/a/deep/`;
-    const error = await waitFor(() => errors.find((line) => line.includes(where)), where);
-    expect(error).toMatch(
-      /: nested deeper than the 20 levels of maps and arrays that Firestore allows; still serving version 1$/,
-    );
-    expect(server.version()).toBe(1);
-    await writeFile(cataloguePath, catalogue({ a: 8 }));
+    if (error === null) {
+      await waitFor(() => server.version() === 2, 'version 2');
+      expect(await servedCounts(server)).toEqual({ a: null, b: 1 });
+    } else {
+      const where = `${cataloguePath} at /brisvale/kestra/__collections__/availibility/a/${error}`;
+      await waitFor(() => errors.find((line) => line.endsWith(where)), where);
+      expect(server.version()).toBe(1);
+    }
+    await writeFile(cataloguePath, catalogue({ a: 8, b: 1 }));
     await waitFor(async () => (await servedCounts(server)).a === 8, 'the good file after it');
   });
 
@@ -298,15 +308,15 @@ describe('catalogue changes', () => {
     expect(Object.fromEntries(held)).toEqual({ a: 49, d49: 49 });
   });
 
-  it.each([
-    ['is not JSON', 'nope', ':1:1: JSON value expected'],
-    ['is missing', undefined, ': cannot read the file'],
-  ])('refuses to start when the catalogue %s', async (_name, text, reason) => {
+  it.each<[string, string | undefined, (file: string) => string]>([
+    ['is not JSON', 'nope', (file) => `${file}:1:1: JSON value expected`],
+    ['is missing', undefined, (file) => `cannot read ${file}: no such file`],
+  ])('refuses to start when the catalogue %s', async (_name, text, message) => {
     if (text === undefined) await rm(cataloguePath);
     else await writeFile(cataloguePath, text);
     const started = start();
     await expect(started).rejects.toBeInstanceOf(CatalogueFileError);
-    await expect(started).rejects.toThrow(`${cataloguePath}${reason}`);
+    await expect(started).rejects.toThrow(message(cataloguePath));
   });
 });
 
@@ -458,6 +468,30 @@ describe('catalogue findings', () => {
       if (block)
         expect(block.at(-1)).toMatch(`demo: ${documents.get(version)} documents checked: `);
     }
+  });
+});
+
+describe('documents the store would refuse', () => {
+  it('leaves out a document nested too deep, as the checker says', async () => {
+    const nested = (levels: number): unknown => (levels === 0 ? 1 : { n: nested(levels - 1) });
+    const availibility = {
+      kept: { sno: 1, Deluxe: 1, notes: nested(MAX_NESTING_DEPTH) },
+      refused: { sno: 2, Deluxe: 2, notes: nested(MAX_NESTING_DEPTH + 1) },
+    };
+    await writeFile(
+      cataloguePath,
+      JSON.stringify({ brisvale: { kestra: { __collections__: { availibility } } } }),
+    );
+    const server = await start();
+    expect(await servedCounts(server)).toEqual({ kept: 1 });
+    await waitFor(
+      () =>
+        output.find((line) =>
+          line.startsWith('demo: error: brisvale/kestra/availibility/refused: field "notes" nests'),
+        ),
+      "the checker's finding",
+      10_000,
+    );
   });
 });
 

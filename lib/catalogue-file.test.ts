@@ -1,8 +1,10 @@
 import {
   CatalogueFileError,
+  lineFinder,
   MAX_NESTING_DEPTH,
   parseCatalogue,
   readCatalogueText,
+  type RefusedDocument,
 } from './catalogue-file';
 
 function parseError(text: string): CatalogueFileError {
@@ -119,64 +121,134 @@ describe('parseCatalogue', () => {
   });
 });
 
+const MAX_SUBCOLLECTIONS = 100;
+
 describe('nesting', () => {
-  // Field "n" of document b/k holding `levels` maps, one inside the other, around `leaf`.
-  const nested = (levels: number, leaf: string) =>
-    `{"b": {"k": {"n": ${'{"x": '.repeat(levels - 1)}${leaf}${'}'.repeat(levels - 1)}}}}`;
-  const deepest = (levels: number) => `/b/k/n${'/x'.repeat(levels - 1)}`;
-  const tooDeep = 'nested deeper than the 20 levels of maps and arrays that Firestore allows';
+  /** A value with maps, or arrays holding a map, nested this many levels deep. */
+  const nested = (levels: number, list = false): unknown =>
+    levels === 0
+      ? 1
+      : list && levels % 2 === 0
+        ? [nested(levels - 1, list)]
+        : { n: nested(levels - 1, list) };
+  const file = (value: unknown) =>
+    JSON.stringify({
+      brisvale: {
+        kestra: {
+          deep: value,
+          __collections__: { availibility: { d1: { sno: 1 } } },
+        },
+      },
+    });
+
+  it.each([
+    ['maps', false],
+    ['maps and arrays', true],
+  ])(
+    'keeps %s nested as deep as Firestore allows, and leaves out a document nested deeper',
+    (_, list) => {
+      const refused: RefusedDocument[] = [];
+      expect(
+        parseCatalogue(file(nested(MAX_NESTING_DEPTH, list)), 'cat.json', (d) => refused.push(d)),
+      ).toHaveLength(2);
+      expect(refused).toEqual([]);
+
+      const kept = parseCatalogue(file(nested(MAX_NESTING_DEPTH + 1, list)), 'cat.json', (d) =>
+        refused.push(d),
+      );
+      expect(kept.map((document) => document.path)).toEqual(['brisvale/kestra/availibility/d1']);
+      expect(refused).toHaveLength(1);
+      expect(refused[0]!.path).toBe('brisvale/kestra');
+      expect(refused[0]!.field).toHaveLength(MAX_NESTING_DEPTH + 1);
+      expect(refused[0]!.field[0]).toBe('deep');
+    },
+  );
+
+  it('counts a timestamp as a value, not as a map', () => {
+    const refused: RefusedDocument[] = [];
+    const value = { __timestamp__: '2026-12-21T00:00:00Z' };
+    const deepest = (levels: number): unknown =>
+      levels === 0 ? value : { n: deepest(levels - 1) };
+    parseCatalogue(file(deepest(MAX_NESTING_DEPTH)), 'cat.json', (d) => refused.push(d));
+    expect(refused).toEqual([]);
+  });
+
+  // Text, as values this deep are beyond what JSON.stringify itself can write.
+  const deepText = (value: string) =>
+    `{"b": {"k": {"deep": ${value}, "__collections__": {"a": {"d1": {"sno": 1}}}}, "x": {}}}`;
+  const repeated = (keys: string[]) =>
+    Array.from({ length: MAX_NESTING_DEPTH }, (_, i) => keys[i % 2]!);
+  it.each([
+    ['maps 3,000 levels deep', `${'{"n": '.repeat(3000)}1${'}'.repeat(3000)}`, ['n', 'n']],
+    [
+      'maps in arrays 100,000 levels deep',
+      `${'[{"n": '.repeat(50_000)}1${'}]'.repeat(50_000)}`,
+      ['0', 'n'],
+    ],
+  ])('leaves out a document with %s, without running out of stack', (_, value, keys) => {
+    const refused: RefusedDocument[] = [];
+    const kept = parseCatalogue(deepText(value), 'cat.json', (d) => refused.push(d));
+    expect(kept.map((document) => document.path)).toEqual(['b/k/a/d1', 'b/x']);
+    expect(refused).toEqual([{ path: 'b/k', field: ['deep', ...repeated(keys)] }]);
+  });
+
+  it('refuses arrays in arrays 100,000 levels deep as any array in an array', () => {
+    const text = deepText(`${'['.repeat(100_000)}${']'.repeat(100_000)}`);
+    expect(parseError(text).message).toBe(
+      'cat.json at /b/k/deep/0: an array cannot hold an array directly',
+    );
+  });
+
+  it('still places a syntax error after a value nested too deep', () => {
+    const text = `{"b": {"k": {"deep": ${'[{"n":\n'.repeat(30)}1${'}]'.repeat(30)}}}, }`;
+    expect(parseError(text).message).toMatch(/^cat\.json:31:\d+: Quoted object key expected/);
+  });
+
   const subCollections = (levels: number) =>
     '{"c": {"d": {"__collections__": '.repeat(levels) + '{}' + '}}}'.repeat(levels);
-
-  it.each([
-    ['a value at the last level', nested(MAX_NESTING_DEPTH, '1')],
-    ['an empty map at the last level', nested(MAX_NESTING_DEPTH, '{}')],
-    [
-      'a timestamp at the last level',
-      nested(MAX_NESTING_DEPTH, '{"__timestamp__": "2026-12-21T10:00:00Z"}'),
-    ],
-    ['100 levels of sub-collections', subCollections(101)],
-  ])('takes %s', (_name, text) => {
-    expect(() => parseCatalogue(text, 'cat.json')).not.toThrow();
-  });
-
-  it.each([
-    [
-      'a value one level too deep',
-      nested(MAX_NESTING_DEPTH + 1, '1'),
-      deepest(MAX_NESTING_DEPTH + 1),
-    ],
-    [
-      'a map one level too deep',
-      nested(MAX_NESTING_DEPTH + 1, '{}'),
-      deepest(MAX_NESTING_DEPTH + 1),
-    ],
-    [
-      'an array item too deep',
-      nested(MAX_NESTING_DEPTH, '[true]'),
-      `${deepest(MAX_NESTING_DEPTH)}/0`,
-    ],
-    ['maps 3,000 levels deep', nested(3000, '1'), deepest(MAX_NESTING_DEPTH + 1)],
-    [
-      'arrays 100,000 levels deep',
-      `{"b": {"k": {"n": ${'['.repeat(100_000)}${']'.repeat(100_000)}}}}`,
-      `/b/k/n${'/0'.repeat(MAX_NESTING_DEPTH)}`,
-    ],
-  ])('refuses %s at its place, without running out of stack', (_name, text, pointer) => {
-    expect(parseError(text).message).toBe(`cat.json at ${pointer}: ${tooDeep}`);
-  });
-
-  it('refuses sub-collections nested deeper than Firestore allows', () => {
+  it('takes sub-collections as deep as Firestore allows, and refuses the file past that', () => {
+    expect(parseCatalogue(subCollections(MAX_SUBCOLLECTIONS + 1), 'cat.json')).toHaveLength(
+      MAX_SUBCOLLECTIONS + 1,
+    );
     expect(parseError(subCollections(3000)).message).toBe(
-      `cat.json at ${'/c/d/__collections__'.repeat(101)}/c/d: nested deeper than the 100 levels of sub-collections that Firestore allows`,
+      `cat.json at ${'/c/d/__collections__'.repeat(MAX_SUBCOLLECTIONS + 1)}/c/d: nested deeper than the 100 levels of sub-collections that Firestore allows`,
     );
   });
 });
 
+describe('lineFinder', () => {
+  const text = `{
+  "brisvale": {
+    "kestra": {
+      "__collections__": {
+        "availibility": {
+          "d1": { "sno": 1,
+            "Date": "Mon" }
+        }
+      }
+    }
+  }
+}`;
+
+  it.each<[string, string, string | undefined, number | undefined]>([
+    ['a document', 'brisvale/kestra/availibility/d1', undefined, 6],
+    ['a field on a line of its own', 'brisvale/kestra/availibility/d1', 'Date', 7],
+    ['a missing field, at its document', 'brisvale/kestra/availibility/d1', 'Suite', 6],
+    ['a missing collection, at the nearest entry', 'brisvale/kestra/Availibility', undefined, 4],
+    ['a missing hotel', 'brisvale/vennor', undefined, 2],
+    ['another collection', 'other/x', undefined, undefined],
+  ])('finds %s', (_, path, field, line) => {
+    expect(lineFinder(text)(path, field)).toBe(line);
+  });
+});
+
 describe('readCatalogueText', () => {
-  it('reports a missing file by its name', async () => {
-    await expect(readCatalogueText('/nonexistent/cat.json')).rejects.toThrow(
-      /^\/nonexistent\/cat\.json: cannot read the file \(.*ENOENT/,
-    );
+  it.each([
+    ['a missing file', '/nonexistent/cat.json', 'cannot read /nonexistent/cat.json: no such file'],
+    ['a folder', __dirname, `cannot read ${__dirname}: it is a folder`],
+  ])('reports %s in one line', async (_, file, message) => {
+    const error = await readCatalogueText(file).catch((e: unknown) => e);
+    expect(error).toBeInstanceOf(CatalogueFileError);
+    expect((error as Error).message).toBe(message);
   });
 });

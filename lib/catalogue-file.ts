@@ -1,5 +1,6 @@
 import { readFile } from 'node:fs/promises';
 
+import { findNodeAtLocation, parseTree } from 'jsonc-parser';
 import { isInteger, LosslessNumber, parse } from 'lossless-json';
 
 // A catalogue file is a JSON object of collections; a collection maps document ids to
@@ -11,7 +12,7 @@ const RESERVED_NAME = /^__.*__$/;
 const RFC_3339 = /^(\d{4}-\d\d-\d\dT\d\d:\d\d:\d\d)(?:\.(\d{1,9}))?(Z|[+-]\d\d:\d\d)$/i;
 const EARLIEST_TIMESTAMP_MS = Date.parse('0001-01-01T00:00:00Z');
 
-/** Levels of maps and arrays a document may hold, as in Firestore (its fields are level 1). */
+/** Firestore refuses a document whose maps and arrays nest deeper than this. */
 export const MAX_NESTING_DEPTH = 20;
 const MAX_SUBCOLLECTION_DEPTH = 100;
 
@@ -32,6 +33,13 @@ export interface CatalogueDocument {
   /** Path below the database root, e.g. "brisvale/kestra/availibility/2026-12-21". */
   path: string;
   fields: FirestoreFields;
+}
+
+/** A document that Firestore would refuse to store. */
+export interface RefusedDocument {
+  path: string;
+  /** Keys from the top-level field down to the first map or array nested too deep. */
+  field: string[];
 }
 
 type Location = { line: number; column: number } | { pointer: string };
@@ -56,6 +64,15 @@ function formatLocation(location: Location | undefined): string {
   return `:${location.line}:${location.column}`;
 }
 
+/** A file that cannot be read at all: "cannot read my-copy.json: no such file". */
+class UnreadableCatalogueError extends CatalogueFileError {
+  constructor(file: string, reason: string) {
+    super(file, undefined, reason);
+    this.name = 'UnreadableCatalogueError';
+    this.message = `cannot read ${file}: ${reason}`;
+  }
+}
+
 // Thrown inside the walk below; parseCatalogue adds the file name.
 class ShapeError extends Error {
   constructor(
@@ -66,11 +83,18 @@ class ShapeError extends Error {
   }
 }
 
+const READ_FAILURES: Record<string, string> = {
+  ENOENT: 'no such file',
+  EACCES: 'permission denied',
+  EISDIR: 'it is a folder',
+};
+
 export async function readCatalogueText(file: string): Promise<string> {
   try {
     return await readFile(file, 'utf8');
   } catch (error) {
-    throw new CatalogueFileError(file, undefined, `cannot read the file (${String(error)})`);
+    const { code, message } = error as NodeJS.ErrnoException;
+    throw new UnreadableCatalogueError(file, READ_FAILURES[code ?? ''] ?? message);
   }
 }
 
@@ -83,25 +107,35 @@ export interface DocumentSpan {
 
 /**
  * Parses a catalogue file into its documents, sub-collections flattened, parents first.
- * Given `spans`, fills it with the place of each document in the text, by path.
+ * A document nested deeper than Firestore allows is left out, as the store would refuse it,
+ * and handed to onRefused; its sub-collections are kept. Given `spans`, fills it with the
+ * place of each document in the text, by path.
  */
 export function parseCatalogue(
   text: string,
   file: string,
+  onRefused: (document: RefusedDocument) => void = () => {},
   spans?: Map<string, DocumentSpan>,
 ): CatalogueDocument[] {
   const source = text.replace(/^\uFEFF/, '');
-  const tooDeep = findTooDeep(source, text.length - source.length, spans);
-  if (tooDeep) throw new CatalogueFileError(file, { pointer: tooDeep.pointer }, tooDeep.message);
+  const nesting = scanNesting(source, text.length - source.length, spans);
+  if (nesting.error) {
+    throw new CatalogueFileError(file, { pointer: nesting.error.pointer }, nesting.error.message);
+  }
   let root: unknown;
   try {
-    root = parse(source);
+    root = parse(nesting.parseable);
   } catch (error) {
     throw syntaxError(file, source, error);
   }
   const documents: CatalogueDocument[] = [];
+  const refuse = (path: string) => {
+    const field = nesting.tooDeep.get(path);
+    if (field) onRefused({ path, field });
+    return field !== undefined;
+  };
   try {
-    addCollections(root, '', '', documents);
+    addCollections(root, '', '', documents, refuse);
   } catch (error) {
     if (!(error instanceof ShapeError)) throw error;
     throw new CatalogueFileError(file, { pointer: error.pointer }, error.message);
@@ -125,6 +159,7 @@ function addCollections(
   parentPath: string,
   pointer: string,
   documents: CatalogueDocument[],
+  refuse: (path: string) => boolean,
 ): void {
   const collections = asObject(value, pointer, 'an object of collections');
   for (const [collectionId, collection] of Object.entries(collections)) {
@@ -140,13 +175,15 @@ function addCollections(
         'a document: an object of fields',
       );
       const path = `${parentPath}${collectionId}/${documentId}`;
-      documents.push({ path, fields: toFields(fields, documentPointer) });
+      const read = toFields(fields, documentPointer);
+      if (!refuse(path)) documents.push({ path, fields: read });
       if (subCollections !== undefined) {
         addCollections(
           subCollections,
           `${path}/`,
           `${documentPointer}/${COLLECTIONS_KEY}`,
           documents,
+          refuse,
         );
       }
     }
@@ -163,18 +200,33 @@ interface Open {
   /** The member being read: its index, or where its key's text starts and ends. */
   index: number;
   key: [number, number] | undefined;
+  span?: DocumentSpan;
+  /** For a map or array one level deeper than allowed: where it starts, and what it holds. */
+  beyond?: { start: number; nested: boolean; timestamp: boolean; path: string; field: string[] };
+}
+
+interface Nesting {
+  /** Sub-collections nested deeper than Firestore allows. */
+  error?: ShapeError;
+  /** Documents nested too deep, by path: the keys down to the first map or array too deep. */
+  tooDeep: Map<string, string[]>;
+  /** The text with each value nested too deep blanked out, so that the parser never recurses deeper. */
+  parseable: string;
 }
 
 /**
- * Finds the first value nested deeper than Firestore allows, in one pass over the text without
+ * Finds what is nested deeper than Firestore allows, in one pass over the text without
  * recursion, before the parser (which recurses) or the walk above ever see it.
  */
-function findTooDeep(
+function scanNesting(
   text: string,
   offset: number,
   spans: Map<string, DocumentSpan> | undefined,
-): ShapeError | undefined {
-  const open: (Open & { span?: DocumentSpan })[] = [];
+): Nesting {
+  const open: Open[] = [];
+  const tooDeep = new Map<string, string[]>();
+  const blanked: [number, number][] = [];
+  let beyond: Open['beyond'];
   let expectValue = true;
   const keyText = (member: Open) => (member.key ? readKey(text, member.key) : '');
   // Most keys are told apart by their length alone.
@@ -182,6 +234,7 @@ function findTooDeep(
     member.key !== undefined &&
     (member.key[1] - member.key[0] - 1 === name.length || text[member.key[0] + 1] === '\\') &&
     keyText(member) === name;
+  const memberKey = (member: Open) => (member.array ? String(member.index) : keyText(member));
   for (let at = 0; at < text.length; at += 1) {
     const char = text[at]!;
     if (char === ' ' || char === '\n' || char === '\r' || char === '\t') continue;
@@ -192,53 +245,81 @@ function findTooDeep(
       continue;
     }
     if (char === ',' || char === '}' || char === ']') {
-      const span = char === ',' ? undefined : open.pop()?.span;
-      if (span) span.end = at + offset;
+      const closed = char === ',' ? undefined : open.pop();
+      if (closed?.span) closed.span.end = at + offset;
+      if (closed?.beyond) {
+        const { start, nested, timestamp, path, field } = closed.beyond;
+        // A timestamp is a value, not a map; anything else this deep is refused.
+        if (closed.array || nested || !timestamp) {
+          blanked.push([start, at]);
+          if (!tooDeep.has(path)) tooDeep.set(path, field);
+        }
+        beyond = undefined;
+      }
       expectValue = false;
       continue;
     }
     const end = char === '"' ? stringEnd(text, at) : at;
     if (!expectValue) {
-      if (char === '"' && top && !top.array) top.key = [at, end];
+      if (char === '"' && top && !top.array) {
+        top.key = [at, end];
+        if (top.beyond && keyIs(top, TIMESTAMP_KEY)) top.beyond.timestamp = true;
+      }
       at = end;
       continue;
     }
     expectValue = false;
-    const role = childRole(top, keyIs);
-    const deepField = role.kind === 'field' && role.level > MAX_NESTING_DEPTH;
-    const deepDocument =
-      role.kind === 'document' && role.documentDepth > MAX_SUBCOLLECTION_DEPTH + 1;
-    if ((deepField && !keyIs(top!, TIMESTAMP_KEY)) || deepDocument) {
-      const pointer = open
-        .map((member) => (member.array ? String(member.index) : escapePointer(keyText(member))))
-        .map((segment) => `/${segment}`)
-        .join('');
-      const limit = deepField
-        ? `${MAX_NESTING_DEPTH} levels of maps and arrays`
-        : `${MAX_SUBCOLLECTION_DEPTH} levels of sub-collections`;
-      return new ShapeError(pointer, `nested deeper than the ${limit} that Firestore allows`);
-    }
     if (char === '{' || char === '[') {
-      const member: Open & { span?: DocumentSpan } = {
-        array: char === '[',
-        role,
-        index: 0,
-        key: undefined,
-      };
+      const role = childRole(top, keyIs);
+      const member: Open = { array: char === '[', role, index: 0, key: undefined };
+      const ids = () =>
+        open.filter(({ role: { kind } }) => kind === 'collections' || kind === 'collection');
+      if (role.kind === 'document' && role.documentDepth > MAX_SUBCOLLECTION_DEPTH + 1) {
+        const pointer = open.map((other) => `/${escapePointer(memberKey(other))}`).join('');
+        const limit = `${MAX_SUBCOLLECTION_DEPTH} levels of sub-collections`;
+        const error = new ShapeError(
+          pointer,
+          `nested deeper than the ${limit} that Firestore allows`,
+        );
+        return { error, tooDeep, parseable: text };
+      }
+      if (role.kind === 'field' && role.level > MAX_NESTING_DEPTH) {
+        if (beyond) beyond.nested = true;
+        else {
+          const document = open.findLastIndex(({ role: { kind } }) => kind === 'document');
+          const path = ids().map(keyText).join('/');
+          const field = open.slice(document).map(memberKey);
+          member.beyond = beyond = { start: at, nested: false, timestamp: false, path, field };
+        }
+      }
       if (spans && role.kind === 'collections' && top?.span) top.span.leaf = false;
       if (spans && role.kind === 'document') {
         member.span = { start: at + offset, end: text.length + offset, leaf: true };
-        const ids = open.filter(
-          ({ role: { kind } }) => kind === 'collections' || kind === 'collection',
-        );
-        spans.set(ids.map(keyText).join('/'), member.span);
+        spans.set(ids().map(keyText).join('/'), member.span);
       }
       open.push(member);
       expectValue = char === '[';
     }
     at = end;
   }
-  return undefined;
+  return { tooDeep, parseable: blank(text, blanked) };
+}
+
+/** The text with each range replaced by a 0 and blanks, lines kept, so that places stay put. */
+function blank(text: string, ranges: [number, number][]): string {
+  if (ranges.length === 0) return text;
+  const pieces: string[] = [];
+  let from = 0;
+  for (const [start, end] of ranges) {
+    pieces.push(
+      text.slice(from, start),
+      '0',
+      text.slice(start + 1, end + 1).replace(/[^\n]/g, ' '),
+    );
+    from = end + 1;
+  }
+  pieces.push(text.slice(from));
+  return pieces.join('');
 }
 
 function childRole(parent: Open | undefined, keyIs: (member: Open, name: string) => boolean): Role {
@@ -364,4 +445,34 @@ function checkId(id: string, pointer: string, kind: string): void {
 // JSON Pointer (RFC 6901) escaping of one key.
 function escapePointer(key: string): string {
   return key.replace(/~/g, '~0').replace(/\//g, '~1');
+}
+
+/**
+ * Finds the line (from 1) where a document, or one of its fields, starts in a file's text;
+ * the nearest enclosing entry that the file has when the document or field is not in it.
+ */
+export function lineFinder(text: string): (path: string, field?: string) => number | undefined {
+  const tree = parseTree(text);
+  const lineStarts = [...text.matchAll(/\n/g)].map((match) => match.index + 1);
+  const lineAt = (offset: number) => {
+    let [low, high] = [0, lineStarts.length];
+    while (low < high) {
+      const middle = (low + high) >> 1;
+      if (lineStarts[middle]! <= offset) low = middle + 1;
+      else high = middle;
+    }
+    return low + 1;
+  };
+  return (path, field) => {
+    if (!tree) return undefined;
+    const location = path
+      .split('/')
+      .flatMap((segment, i) => (i % 2 === 0 && i > 0 ? [COLLECTIONS_KEY, segment] : [segment]));
+    if (field !== undefined) location.push(field);
+    for (let end = location.length; end > 0; end -= 1) {
+      const node = findNodeAtLocation(tree, location.slice(0, end));
+      if (node) return lineAt(node.parent?.type === 'property' ? node.parent.offset : node.offset);
+    }
+    return undefined;
+  };
 }

@@ -19,7 +19,8 @@ const before = JSON.stringify(
   null,
   2,
 );
-const deep = `${'{"x": '.repeat(MAX_NESTING_DEPTH)}1${'}'.repeat(MAX_NESTING_DEPTH)}`;
+// A value with one map more than a document may hold.
+const deep = `${'{"x": '.repeat(MAX_NESTING_DEPTH + 1)}1${'}'.repeat(MAX_NESTING_DEPTH + 1)}`;
 
 function outcome(read: () => unknown) {
   try {
@@ -51,7 +52,7 @@ describe('a catalogue read again after a save', () => {
     ['a byte order mark', (text) => `\uFEFF${text.replace('"Deluxe": 0', '"Deluxe": 5')}`, false],
     ['text that is not JSON', (text) => text.replace('"Deluxe": 0', '"Deluxe": 0,'), false],
     ['a duplicate key', (text) => text.replace('"note": "x"', '"note": "x", "sno": 9'), false],
-    ['nesting too deep', (text) => text.replace('"note": "x"', `"note": ${deep}`), false],
+    ['a document nested too deep', (text) => text.replace('"note": "x"', `"note": ${deep}`), false],
   ])('%s reads as the whole file does', (_name, edit, othersKept) => {
     const reader = createCatalogueReader('cat.json');
     const first = reader.read(before);
@@ -68,6 +69,15 @@ describe('a catalogue read again after a save', () => {
     // And the next save after it reads right too, from whatever the reader kept.
     const next = before.replace('"Deluxe": 1', '"Deluxe": 2');
     expect(reader.read(next)).toEqual(parseCatalogue(next, 'cat.json'));
+  });
+
+  it('reads a document left out as nested too deep again once it is put right', () => {
+    const reader = createCatalogueReader('cat.json');
+    reader.read(before);
+    const paths = (documents: { path: string }[]) => documents.map((document) => document.path);
+    const refused = reader.read(before.replace('"note": "x"', `"note": ${deep}`));
+    expect(paths(refused)).not.toContain('brisvale/kestra/availibility/d2');
+    expect(reader.read(before)).toEqual(parseCatalogue(before, 'cat.json'));
   });
 
   it('follows many saves in a row, each inside one document', () => {

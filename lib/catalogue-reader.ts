@@ -25,7 +25,7 @@ export function createCatalogueReader(file: string) {
 
 function readWhole(text: string, file: string): Read {
   const spans = new Map<string, DocumentSpan>();
-  return { text, documents: parseCatalogue(text, file, spans), spans };
+  return { text, documents: parseCatalogue(text, file, undefined, spans), spans };
 }
 
 function readOneDocument(last: Read, text: string, file: string): Read | undefined {
@@ -62,22 +62,24 @@ function readOneDocument(last: Read, text: string, file: string): Read | undefin
   let parsed: CatalogueDocument[];
   try {
     // In the place of a document, so that its nesting counts as in the whole file.
-    parsed = parseCatalogue(`${wrapper}${slice}}}`, file, inner);
+    parsed = parseCatalogue(`${wrapper}${slice}}}`, file, undefined, inner);
   } catch {
     return undefined;
   }
   // The new text between the braces must be that one document's, whole.
   const read = inner.get('c/d');
   const whole = read?.start === wrapper.length && read.end === wrapper.length + slice.length - 1;
-  if (parsed.length !== 1 || !whole || !read.leaf) return undefined;
+  // A document left out before (nested too deep) is not read alone either.
+  const at = last.documents.findIndex((document) => document.path === path);
+  if (parsed.length !== 1 || !whole || !read.leaf || at === -1) return undefined;
 
   const changedEndBefore = span.end;
   for (const other of spans.values()) {
     if (other.start > changedEndBefore) other.start += growth;
     if (other.end >= changedEndBefore) other.end += growth;
   }
-  const document = { path, fields: parsed[0]!.fields };
-  const documents = last.documents.map((old) => (old.path === path ? document : old));
+  const documents = [...last.documents];
+  documents[at] = { path, fields: parsed[0]!.fields };
   return { text, documents, spans };
 }
 
