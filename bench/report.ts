@@ -1,6 +1,6 @@
 import type { Summary } from './stats';
 
-export type Unit = 'ms' | 'µs' | 'bytes';
+export type Unit = 'ms' | 'bytes';
 
 export interface Row {
   figure: string;

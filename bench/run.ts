@@ -37,18 +37,6 @@ function log(line: string): void {
   console.log(`bench: ${line}`);
 }
 
-/** Documents in a catalogue, sub-collections included: what every bundle carries. */
-function documentCount(value: unknown): number {
-  let count = 0;
-  for (const documents of Object.values(value as Record<string, Record<string, unknown>>)) {
-    for (const document of Object.values(documents)) {
-      const { __collections__: collections } = document as { __collections__?: unknown };
-      count += 1 + (collections ? documentCount(collections) : 0);
-    }
-  }
-  return count;
-}
-
 async function withServers<T>(
   builds: PerSubject<Build>,
   catalogue: () => Catalogue,
@@ -143,7 +131,7 @@ async function main(): Promise<void> {
       const live = await withServers(web, demoCatalogue, (servers, catalogues) =>
         measureLive(browser, servers, catalogues, appBundle, plan.liveWrites),
       );
-      const scale: { dates: number; documents: number; samples: PerSubject<Samples> }[] = [];
+      const scale: { dates: number; samples: PerSubject<Samples> }[] = [];
       for (const { dates, runs, writes } of plan.scale) {
         log(`scale: ${dates} dates, ${runs} runs of a tap and ${writes} writes each…`);
         const samples = await withServers(
@@ -152,7 +140,7 @@ async function main(): Promise<void> {
           (servers, catalogues) =>
             measureScale(browser, servers, catalogues, appBundle, runs, writes),
         );
-        scale.push({ dates, documents: documentCount(scaledCatalogue(dates)), samples });
+        scale.push({ dates, samples });
       }
 
       const ratio = (limit: number) => ({ ratio: limit, text: `≤ ${limit.toFixed(2)}×` });
@@ -224,8 +212,7 @@ async function main(): Promise<void> {
           live.app.screenRender!,
           live.baseline.screenRender!,
         ),
-        ...scale.flatMap(({ dates, documents, samples: { app, baseline } }) => {
-          const perDocument = (sdk: number[]) => sdk.map((ms) => (ms * 1000) / documents);
+        ...scale.flatMap(({ dates, samples: { app, baseline } }) => {
           const n = dates.toLocaleString('en-GB');
           return [
             row(`Scale ${n}: tap → first entries drawn`, 'ms', app.tap!, baseline.tap!, {
@@ -234,18 +221,20 @@ async function main(): Promise<void> {
             row(`Scale ${n}: … of which tap → listener`, 'ms', app.tapSdk!, baseline.tapSdk!),
             row(`Scale ${n}: write → changed count drawn`, 'ms', app.total!, baseline.total!),
             row(`Scale ${n}: … SDK, bundle → listener`, 'ms', app.sdk!, baseline.sdk!),
-            row(
-              `Scale ${n}: … SDK per bundled document (${documents})`,
-              'µs',
-              perDocument(app.sdk!),
-              perDocument(baseline.sdk!),
-            ),
             row(`Scale ${n}: … screen, listener → painted`, 'ms', app.screen!, baseline.screen!),
             row(`Scale ${n}: JS heap after the tap`, 'bytes', app.heap!, baseline.heap!, {
               goal: ratio(1.2),
             }),
           ];
         }),
+        // The demo feed's own goal: a change costs the same whatever the catalogue's size.
+        row(
+          'Scale: write → changed count drawn, 10,000 dates (baseline: the app at 10 dates)',
+          'ms',
+          scale.at(-1)!.samples.app.total!,
+          scale[0]!.samples.app.total!,
+          { goal: ratio(2) },
+        ),
       ];
 
       const printed = table(rows);

@@ -1,4 +1,4 @@
-import { mkdtempSync, readdirSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
+import { mkdtempSync, rmSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import path from 'node:path';
 import { gzipSync } from 'node:zlib';
@@ -36,6 +36,8 @@ export class Server {
     readonly cataloguePath: string,
     /** When each catalogue version was built and announced, on this process's epoch clock. */
     readonly versions: { version: number; at: number }[],
+    /** The newest version whose check has ended. */
+    readonly checked: { version: number },
   ) {}
 
   static async start(build: Build, catalogue: Catalogue): Promise<Server> {
@@ -43,6 +45,7 @@ export class Server {
     const cataloguePath = path.join(dir, 'catalogue.json');
     writeFileSync(cataloguePath, JSON.stringify(catalogue));
     const versions: Server['versions'] = [];
+    const checked = { version: 0 };
     const demo = await startDemoServer({
       cataloguePath,
       distDir: build.outputDir,
@@ -50,10 +53,12 @@ export class Server {
       log: (line) => {
         const version = /^demo: catalogue version (\d+)/.exec(line)?.[1];
         if (version) versions.push({ version: Number(version), at: epochNow() });
+        const check = /^demo: (?:findings of|the check of) catalogue version (\d+)/.exec(line);
+        if (check) checked.version = Math.max(checked.version, Number(check[1]));
       },
       logError: (line) => console.error(`  (${build.subject} server) ${line}`),
     });
-    return new Server(demo, dir, cataloguePath, versions);
+    return new Server(demo, dir, cataloguePath, versions, checked);
   }
 
   /** Writes the catalogue file and returns when the write started. */
@@ -65,15 +70,14 @@ export class Server {
   }
 
   /**
-   * Waits until the catalogue check that the demo server starts after each new version has
-   * run and ended, so that it never overlaps the next sample of either subject.
+   * Waits until the demo server has checked the catalogue version it announced last (its
+   * findings block in the log), so that the check never overlaps the next sample.
    */
   async settled(): Promise<void> {
-    const since = this.versions.at(-1)?.at ?? epochNow();
-    await sleep(Math.max(0, since + CHECK_START_MS - epochNow()));
+    const latest = this.versions.at(-1)?.version ?? 0;
     const deadline = epochNow() + CHECK_TIMEOUT_MS;
-    while (runningChecks(this.cataloguePath) > 0) {
-      if (epochNow() > deadline) throw new Error('the catalogue check did not end');
+    while (this.checked.version < latest) {
+      if (epochNow() > deadline) throw new Error(`catalogue version ${latest} was not checked`);
       await sleep(20);
     }
   }
@@ -84,28 +88,9 @@ export class Server {
   }
 }
 
-/** The demo server checks a new version this long after announcing it (and a little). */
-const CHECK_START_MS = 250 + 150;
-const CHECK_TIMEOUT_MS = 30_000;
+const CHECK_TIMEOUT_MS = 60_000;
 
 const sleep = (ms: number) => new Promise((resolve) => setTimeout(resolve, ms));
-
-/** Child processes of this one that check the given catalogue file (Linux /proc). */
-function runningChecks(cataloguePath: string): number {
-  let count = 0;
-  for (const task of readdirSync(`/proc/${process.pid}/task`)) {
-    const children = readFileSync(`/proc/${process.pid}/task/${task}/children`, 'utf8');
-    for (const pid of children.split(' ').filter(Boolean)) {
-      try {
-        const command = readFileSync(`/proc/${pid}/cmdline`, 'utf8');
-        if (command.includes('catalogue-check') && command.includes(cataloguePath)) count += 1;
-      } catch {
-        // Ended meanwhile.
-      }
-    }
-  }
-  return count;
-}
 
 export interface Drawn {
   dom: number;
