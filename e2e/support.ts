@@ -1,4 +1,4 @@
-import { mkdtempSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
+import { existsSync, mkdtempSync, readFileSync, rmSync, statSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import path from 'node:path';
 
@@ -132,6 +132,25 @@ export const test = base.extend<Options & Fixtures>({
 /** The list's card of a hotel, by the name it shows. */
 export function hotelCard(page: Page, name: string) {
   return page.getByRole('button', { name: `${name}. Tap To Check Live Avalibility` });
+}
+
+const DIST = path.resolve(__dirname, '..', 'dist');
+
+/**
+ * Hands the page the web build's own files from dist/, as the demo server would (any other
+ * path gets index.html). An offline context fails even requests to 127.0.0.1, so this is how
+ * a test starts the app offline. Other hosts still meet the blocking route.
+ */
+export async function serveAppFilesFromDisk(page: Page) {
+  await page.route(
+    (url) => url.hostname === '127.0.0.1',
+    (route) => {
+      const file = path.join(DIST, decodeURIComponent(new URL(route.request().url()).pathname));
+      const inside =
+        file.startsWith(DIST + path.sep) && existsSync(file) && statSync(file).isFile();
+      return route.fulfill({ path: inside ? file : path.join(DIST, 'index.html') });
+    },
+  );
 }
 
 export async function openApp(page: Page, demo: Demo) {
