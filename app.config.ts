@@ -4,6 +4,7 @@ import type { ConfigContext, ExpoConfig } from 'expo/config';
 import path from 'node:path';
 
 import withTrackingCleartext, { cleartextHosts } from './plugins/withTrackingCleartext';
+import { APP_SCHEME } from './src/shell/linking';
 import { checkBuildSettings, pickSettings } from './src/config/schema';
 
 const profile = process.env.EAS_BUILD_PROFILE;
@@ -50,6 +51,8 @@ const appConfig = (config: ConfigContext['config']): ExpoConfig => ({
   name: 'The Brisvale Group of Hotels',
   slug: 'brisvale-guest-app',
   version: '1.0.0',
+  // brisvale://hotel/<hotelId> opens a hotel's page, as /hotel/<hotelId> does on the web.
+  scheme: APP_SCHEME,
   orientation: 'portrait',
   icon: './assets/icon.png',
   userInterfaceStyle: 'light',

@@ -7,6 +7,7 @@ import { promisify } from 'node:util';
 import { AndroidConfig, XML } from 'expo/config-plugins';
 
 import { cleartextHosts } from '../plugins/withTrackingCleartext';
+import { APP_SCHEME } from '../src/shell/linking';
 
 const run = promisify(execFile);
 const ROOT = path.resolve(__dirname, '..');
@@ -66,6 +67,11 @@ async function securityConfig(variant: string): Promise<SecurityConfig> {
   return (await XML.parseXMLAsync(readFileSync(file, 'utf8'))) as unknown as SecurityConfig;
 }
 
+const mainManifest = () =>
+  AndroidConfig.Manifest.readAndroidManifestAsync(
+    path.join(project, 'android/app/src/main/AndroidManifest.xml'),
+  );
+
 describe('Android prebuild', () => {
   beforeAll(async () => {
     await expo(['prebuild', '--platform', 'android', '--no-install', '--template', TEMPLATE], {
@@ -74,15 +80,18 @@ describe('Android prebuild', () => {
   });
 
   it('asks for POST_NOTIFICATIONS and points at the network security config', async () => {
-    const manifest = await AndroidConfig.Manifest.readAndroidManifestAsync(
-      path.join(project, 'android/app/src/main/AndroidManifest.xml'),
-    );
+    const manifest = await mainManifest();
     const permissions = manifest.manifest['uses-permission']?.map((p) => p.$['android:name']);
     expect(permissions).toContain('android.permission.POST_NOTIFICATIONS');
 
     const application = AndroidConfig.Manifest.getMainApplicationOrThrow(manifest).$;
     expect(application['android:networkSecurityConfig']).toBe('@xml/network_security_config');
     expect(application['android:usesCleartextTraffic']).toBeUndefined();
+  });
+
+  it('opens the app scheme in the main activity', async () => {
+    const manifest = await mainManifest();
+    expect(AndroidConfig.Scheme.getSchemesFromManifest(manifest)).toContain(APP_SCHEME);
   });
 
   it('allows cleartext HTTP in release builds to the tracking host alone', async () => {

@@ -1,7 +1,5 @@
-import { useNavigation } from '@react-navigation/native';
-import type { NativeStackNavigationProp } from '@react-navigation/native-stack';
 import { Image, type ImageSource } from 'expo-image';
-import { useEffect } from 'react';
+import { type ReactNode, useEffect, useState } from 'react';
 import {
   ActivityIndicator,
   type ColorValue,
@@ -11,22 +9,17 @@ import {
   View,
 } from 'react-native';
 
-import type { RootStackParamList } from './navigation';
-
 export interface TextElement {
   text: string;
   style?: TextStyle;
 }
 
-type NextScreen = {
-  [Name in keyof RootStackParamList]: RootStackParamList[Name] extends undefined ? Name : never;
-}[keyof RootStackParamList];
-
 export interface SplashScreenSettings {
   delaySeconds: number;
   caption: TextElement;
   pageColor: ColorValue;
-  nextScreen: NextScreen;
+  /** What takes the splash screen's place; it is not mounted before. */
+  nextScreen: ReactNode;
   pictureRadius: number;
   spinnerColor: ColorValue;
   waitingText: TextElement;
@@ -34,15 +27,20 @@ export interface SplashScreenSettings {
   showSpinner: boolean;
 }
 
-/** A full-page picture with a caption and a spinner that gives way to nextScreen after a delay. */
+/**
+ * A full-page picture with a caption and a spinner that gives way to nextScreen after a
+ * delay. It stands outside the navigator, so it has no address and no history entry.
+ */
 export function SplashScreen(settings: SplashScreenSettings) {
-  const navigation = useNavigation<NativeStackNavigationProp<RootStackParamList>>();
-  const { delaySeconds, nextScreen } = settings;
+  const { delaySeconds } = settings;
+  const [done, setDone] = useState(false);
 
   useEffect(() => {
-    const timer = setTimeout(() => navigation.replace(nextScreen), delaySeconds * 1000);
+    const timer = setTimeout(() => setDone(true), delaySeconds * 1000);
     return () => clearTimeout(timer);
-  }, [navigation, delaySeconds, nextScreen]);
+  }, [delaySeconds]);
+
+  if (done) return settings.nextScreen;
 
   const circle = {
     width: settings.pictureRadius * 2,

@@ -1,5 +1,4 @@
 export type RootStackParamList = {
-  Splash: undefined;
   Home: undefined;
   DisplayHotel: { hotelId: string };
 };
