@@ -3,6 +3,7 @@ import { tmpdir } from 'node:os';
 import path from 'node:path';
 
 import { test as base, expect, type Page } from '@playwright/test';
+import axe from 'axe-core';
 
 import { startDemoServer, type TrackingMode } from '../demo/server';
 
@@ -156,4 +157,32 @@ export async function serveAppFilesFromDisk(page: Page) {
 export async function openApp(page: Page, demo: Demo) {
   await page.goto(demo.url);
   await expect(hotelCard(page, 'Kestra Resorts')).toBeVisible();
+}
+
+/** One finding of axe: the rule, and for colour contrast the two colours it measured. */
+export interface AxeFinding {
+  rule: string;
+  target: string;
+  colours?: [foreground: string, background: string];
+}
+
+/** Runs axe-core, injected into the page as it is now, and answers each violation per node. */
+export async function axeFindings(page: Page): Promise<AxeFinding[]> {
+  await page.addScriptTag({ content: axe.source });
+  const violations = await page.evaluate(async () => {
+    const { axe: injected } = window as unknown as { axe: typeof axe };
+    return (await injected.run(document)).violations;
+  });
+  return violations.flatMap((violation) =>
+    violation.nodes.map((node) => {
+      const data = node.any[0]?.data as { fgColor?: string; bgColor?: string } | undefined;
+      return {
+        rule: violation.id,
+        target: node.target.join(' '),
+        ...(data?.fgColor && data.bgColor
+          ? { colours: [data.fgColor, data.bgColor] as [string, string] }
+          : {}),
+      };
+    }),
+  );
 }
