@@ -3,7 +3,7 @@ import { act, render, screen } from '@testing-library/react-native';
 import { Linking } from 'react-native';
 
 import { fakeServices } from '../test/fakeServices';
-import { hostNodes } from '../test/renderApp';
+import { hostNodes } from '../test/renderScreen';
 import { APP_SCHEME, linking } from './linking';
 import { Root } from './Root';
 

@@ -19,7 +19,7 @@ export interface Tracker {
   ClientTapped(displayName: string): Promise<void>;
 }
 
-export function trackingMessage(report: 'home' | 'hotel' | 'contact', name = ''): string {
+function trackingMessage(report: 'home' | 'hotel' | 'contact', name = ''): string {
   switch (report) {
     case 'home':
       return 'Brisvale App Home Page Visited';
@@ -31,7 +31,7 @@ export function trackingMessage(report: 'home' | 'hotel' | 'contact', name = '')
 }
 
 /** The request URL: the message under "p" and again under "page", spaces as %20. */
-export function trackingUrl(host: string, message: string): string {
+function trackingUrl(host: string, message: string): string {
   return encodeURI(`http://${host}${TRACKING_PATH}?p=${message}&page=${message}`);
 }
 
