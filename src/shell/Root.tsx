@@ -8,6 +8,7 @@ import type { RootView } from './main';
 import { MyApp } from './MyApp';
 import { MyWidget } from './MyWidget';
 import { type Services, ServicesProvider } from '../services/services';
+import { PhoneColumn } from '../theme/PhoneColumn';
 import { appFonts } from '../theme/theme';
 
 interface Props {
@@ -34,7 +35,7 @@ export function Root({ services, startup }: Props) {
   return (
     <AppProviders services={services}>
       <View style={styles.root} onLayout={hideLaunchScreen}>
-        {rootView === 'MyApp' ? <MyApp /> : <MyWidget />}
+        <PhoneColumn>{rootView === 'MyApp' ? <MyApp /> : <MyWidget />}</PhoneColumn>
       </View>
     </AppProviders>
   );

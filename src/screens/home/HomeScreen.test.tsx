@@ -55,13 +55,20 @@ describe('hotel list', () => {
     expect(screen.queryAllByRole('button')).toHaveLength(0);
   });
 
-  it('starts the list below a band 0.9 times the window width', () => {
+  it.each([
+    [360, 324],
+    [400, 360],
+    [600, 540],
+    // Wider than a phone: the app draws in a 480 column.
+    [601, 432],
+    [1280, 432],
+  ])('on a window %i wide starts the list below a band of %i', (width, band) => {
     const window = Dimensions.get('window');
-    act(() => Dimensions.set({ window: { ...window, width: 400, height: 800 } }));
+    act(() => Dimensions.set({ window: { ...window, width, height: 800 } }));
     try {
       const { services } = renderScreen('Home');
       act(() => services.catalogue.result('hotels', [doc('kestra')]));
-      expect(screen.getByTestId('homeBand')).toHaveStyle({ height: 360 });
+      expect(screen.getByTestId('homeBand')).toHaveStyle({ height: band });
     } finally {
       act(() => Dimensions.set({ window }));
     }

@@ -1,6 +1,6 @@
 import type { NativeStackScreenProps } from '@react-navigation/native-stack';
 import { useEffect } from 'react';
-import { FlatList, StyleSheet, Text, useWindowDimensions, View } from 'react-native';
+import { FlatList, StyleSheet, Text, View } from 'react-native';
 
 import {
   listPictureUrl,
@@ -12,6 +12,7 @@ import {
 import { useHotels } from '../../catalogue/liveQueries';
 import type { CatalogueDocument } from '../../catalogue/store';
 import { useServices } from '../../services/services';
+import { useColumnWidth } from '../../theme/PhoneColumn';
 import { colors, raleway } from '../../theme/theme';
 import type { RootStackParamList } from '../navigation';
 import { HotelCard } from './HotelCard';
@@ -21,7 +22,7 @@ type Props = NativeStackScreenProps<RootStackParamList, 'Home'>;
 
 export function HomeScreen({ navigation }: Props) {
   const { catalogue, tracking, settings } = useServices();
-  const { width } = useWindowDimensions();
+  const width = useColumnWidth();
 
   useEffect(() => void tracking.loaddata(), [tracking]);
   const hotels = useHotels(catalogue);
