@@ -132,7 +132,7 @@ export const test = base.extend<Options & Fixtures>({
 
 /** The list's card of a hotel, by the name it shows. */
 export function hotelCard(page: Page, name: string) {
-  return page.getByRole('button', { name: `${name}. Tap To Check Live Avalibility` });
+  return page.getByRole('button', { name: `${name} Tap To Check Live Avalibility`, exact: true });
 }
 
 const DIST = path.resolve(__dirname, '..', 'dist');

@@ -56,13 +56,17 @@ export function SplashScreen(settings: SplashScreenSettings) {
         contentPosition="center"
         style={StyleSheet.absoluteFill}
         accessibilityIgnoresInvertColors
+        accessibilityLabel=""
+        accessible={false}
       />
       <View style={styles.upper}>
         <View testID="splashscreenImage" nativeID="splashscreenImage" style={circle} />
         <Text style={[styles.gap, settings.caption.style]}>{settings.caption.text}</Text>
       </View>
       <View style={styles.lower}>
-        {settings.showSpinner && <ActivityIndicator color={settings.spinnerColor} />}
+        {settings.showSpinner && (
+          <ActivityIndicator color={settings.spinnerColor} aria-label="Loading" />
+        )}
         <Text style={[styles.gap, settings.waitingText.style]}>{settings.waitingText.text}</Text>
       </View>
     </View>

@@ -1,9 +1,11 @@
 import { type InitialState, NavigationContainer } from '@react-navigation/native';
 import { createNativeStackNavigator } from '@react-navigation/native-stack';
+import { StyleSheet } from 'react-native';
 
 import { HomeScreen } from '../screens/home/HomeScreen';
 import { DisplayHotel, displayHotelTitle } from '../screens/hotel/DisplayHotel';
 import type { RootStackParamList } from '../screens/navigation';
+import { PageHeading } from '../screens/PageHeading';
 import { APP_TITLE, colors, navigationTheme, raleway } from '../theme/theme';
 import { fontSize } from '../theme/tokens';
 import { linking } from './linking';
@@ -42,10 +44,14 @@ export function AppNavigator({ initialState }: Props) {
             title: displayHotelTitle(route.params.hotelId),
             headerStyle: { backgroundColor: colors.groupBlue },
             headerTintColor: colors.white,
-            headerTitleStyle: { ...raleway('400'), fontSize: fontSize.title },
+            headerTitle: ({ children, tintColor }) => (
+              <PageHeading style={[styles.title, { color: tintColor }]}>{children}</PageHeading>
+            ),
           })}
         />
       </Stack.Navigator>
     </NavigationContainer>
   );
 }
+
+const styles = StyleSheet.create({ title: { ...raleway('400'), fontSize: fontSize.title } });

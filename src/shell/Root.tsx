@@ -34,7 +34,7 @@ export function Root({ services, startup }: Props) {
 
   return (
     <AppProviders services={services}>
-      <View style={styles.root} onLayout={hideLaunchScreen}>
+      <View role="main" style={styles.root} onLayout={hideLaunchScreen}>
         <PhoneColumn>{rootView === 'MyApp' ? <MyApp /> : <MyWidget />}</PhoneColumn>
       </View>
     </AppProviders>
