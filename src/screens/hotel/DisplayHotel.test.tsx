@@ -47,7 +47,7 @@ describe('availability screen', () => {
       // Counts in the labels' text style.
       const { fontFamily, fontSize, color } = StyleSheet.flatten(label.props.style);
       expect({ fontFamily, fontSize, color }).toEqual({
-        fontFamily: 'Raleway_400Regular',
+        fontFamily: 'Raleway-Regular',
         fontSize: 14,
         color: '#424242',
       });
