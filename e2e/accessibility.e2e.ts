@@ -60,9 +60,8 @@ const screens: [string, (page: Page, demo: Demo) => Promise<void>][] = [
         .getByRole('button', { name: /^Contact Kestra Resorts/ })
         .first()
         .click();
-      await expect(page.getByText('Contact Us', { exact: true })).toBeVisible();
-      // Let the entrance finish, so colours are measured at full size.
-      await page.waitForTimeout(1000);
+      // The modal is in place once it has taken the focus.
+      await expect(page.getByRole('button', { name: 'Call', exact: true })).toBeFocused();
     },
   ],
   [
