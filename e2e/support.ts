@@ -19,6 +19,8 @@ export interface Demo {
   log: string[];
   catalogue(): Catalogue;
   writeCatalogue(catalogue: Catalogue | string): void;
+  /** Stops the server, runs `whileDown`, and starts a new one on the same port and file. */
+  restart(whileDown: () => void): Promise<void>;
 }
 
 interface Options {
@@ -52,16 +54,18 @@ export const test = base.extend<Options & Fixtures>({
     writeFileSync(cataloguePath, readFileSync(path.join(__dirname, 'fixtures', fixture)));
     const tracked: string[] = [];
     const log: string[] = [];
-    const server = await startDemoServer({
-      cataloguePath,
-      port: 0,
-      tracking,
-      log: (line) => {
-        if (line.startsWith('tracking: ')) tracked.push(line.slice('tracking: '.length));
-        else log.push(line);
-      },
-      logError: (line) => log.push(line),
-    });
+    const serve = (port: number) =>
+      startDemoServer({
+        cataloguePath,
+        port,
+        tracking,
+        log: (line) => {
+          if (line.startsWith('tracking: ')) tracked.push(line.slice('tracking: '.length));
+          else log.push(line);
+        },
+        logError: (line) => log.push(line),
+      });
+    let server = await serve(0);
     await use({
       url: server.url,
       tracked,
@@ -72,6 +76,11 @@ export const test = base.extend<Options & Fixtures>({
           cataloguePath,
           typeof catalogue === 'string' ? catalogue : JSON.stringify(catalogue, null, 2),
         ),
+      async restart(whileDown) {
+        await server.close();
+        whileDown();
+        server = await serve(server.port);
+      },
     });
     await server.close();
     rmSync(dir, { recursive: true, force: true });
