@@ -66,7 +66,7 @@
     splash: () =>
       document.querySelector('[data-testid="splashscreenImage"]') &&
       [...document.images].some(pictureShown),
-    card: () => document.querySelector('[aria-label$="Tap To Check Live Avalibility"]'),
+    card: () => document.querySelector('[data-testid="hotelCard"]'),
     entry: entryWithIcon,
     item: () => document.querySelector('[data-testid="baselineItem"]'),
     appCount: ({ label, text }) => countInFirstEntry(label) === text,

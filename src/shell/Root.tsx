@@ -7,6 +7,7 @@ import type { RootView } from './main';
 import { MyApp } from './MyApp';
 import { MyWidget } from './MyWidget';
 import { type Services, ServicesProvider } from '../services/services';
+import { PhoneColumn } from '../theme/PhoneColumn';
 import { useAppFonts } from '../theme/useAppFonts';
 
 interface Props {
@@ -35,8 +36,8 @@ export function Root({ services, startup }: Props) {
 
   return (
     <AppProviders services={services}>
-      <View style={styles.root} onLayout={hideLaunchScreen}>
-        {rootView === 'MyApp' ? <MyApp /> : <MyWidget />}
+      <View role="main" style={styles.root} onLayout={hideLaunchScreen}>
+        <PhoneColumn>{rootView === 'MyApp' ? <MyApp /> : <MyWidget />}</PhoneColumn>
       </View>
     </AppProviders>
   );
