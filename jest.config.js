@@ -7,6 +7,8 @@ module.exports = {
       displayName: 'app',
       preset: 'jest-expo',
       testMatch: ['<rootDir>/src/**/*.test.ts?(x)'],
+      // Visit reports use no React Native: their tests run on Node's own fetch (see below).
+      testPathIgnorePatterns: ['/node_modules/', '<rootDir>/src/tracking/'],
       setupFiles: ['<rootDir>/jest.setup.ts'],
       // The preset's transforms, plus .mjs, which the Firebase SDK ships.
       transform: { ...expoPreset.transform, '\\.mjs$': expoPreset.transform['\\.[jt]sx?$'] },
@@ -17,7 +19,7 @@ module.exports = {
     {
       displayName: 'node',
       testEnvironment: 'node',
-      testMatch: ['<rootDir>/{demo,lib,scripts,tools}/**/*.test.ts'],
+      testMatch: ['<rootDir>/{demo,lib,scripts,tools,src/tracking}/**/*.test.ts'],
       transform: { '^.+\\.[cm]?[jt]sx?$': 'babel-jest' },
       transformIgnorePatterns: ['node_modules/(?!(firebase|@firebase/.*)/)'],
     },
