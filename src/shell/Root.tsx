@@ -4,6 +4,7 @@ import { StyleSheet, View } from 'react-native';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 
 import { hideLaunchScreen } from '../platform/launchScreen';
+import { ErrorBoundary } from './ErrorBoundary';
 import type { RootView } from './main';
 import { MyApp } from './MyApp';
 import { MyWidget } from './MyWidget';
@@ -35,7 +36,14 @@ export function Root({ services, startup }: Props) {
     <ServicesProvider value={services}>
       <SafeAreaProvider>
         <View style={styles.root} onLayout={hideLaunchScreen}>
-          {rootView === 'MyApp' ? <MyApp /> : <MyWidget />}
+          {rootView === 'MyApp' ? (
+            // A shell that fails to render leaves the offline screen, not a blank app.
+            <ErrorBoundary fallback={<MyWidget />}>
+              <MyApp />
+            </ErrorBoundary>
+          ) : (
+            <MyWidget />
+          )}
         </View>
       </SafeAreaProvider>
     </ServicesProvider>
