@@ -17,11 +17,11 @@ import {
 } from '../src/catalogue/demoProject';
 import { TRACKING_PATH } from '../src/tracking/tracking';
 
-export const TRACKING_LOG_PREFIX = 'tracking: ';
+const TRACKING_LOG_PREFIX = 'tracking: ';
 const TRACKING_REDIRECT_TARGET = '/cricket/redirected';
 const SLOW_ANSWER_MS = 3000;
 
-export const TRACKING_MODES = ['ok', 'error', 'redirect', 'hang', 'slow'] as const;
+const TRACKING_MODES = ['ok', 'error', 'redirect', 'hang', 'slow'] as const;
 export type TrackingMode = (typeof TRACKING_MODES)[number];
 
 // Reloads run at most this often while the file keeps changing, and once more after a

@@ -1,6 +1,5 @@
 import { Timestamp } from 'firebase/firestore';
 
-import { doc } from '../test/fakeCatalogue';
 import {
   type CatalogueContents,
   checkCatalogue,
@@ -9,13 +8,9 @@ import {
   hasErrors,
 } from './check';
 import type { StoredDocument } from './store';
+import { stored, vennorDay as fixtureDay } from '../test/fixtures';
 
-const stored = (id: string, fields: Record<string, unknown>): StoredDocument => ({
-  ...doc(id, fields),
-  keys: () => Object.keys(fields),
-});
-
-const vennorDay = (sno: unknown) => ({ Date: 'Mon', sno, Deluxe: 1, 'Super Deluxe': 2, Suite: 3 });
+const vennorDay = (sno: unknown) => fixtureDay('Mon', { sno, Suite: 3 });
 
 function check(hotelIds: string[], availability: Record<string, StoredDocument[]> = {}) {
   const contents: CatalogueContents = {

@@ -69,7 +69,7 @@ export function hasErrors(check: CatalogueCheck): boolean {
   return check.findings.some((finding) => finding.severity === 'error');
 }
 
-export function formatFinding({ severity, path, field, message, suggestion }: Finding): string {
+function formatFinding({ severity, path, field, message, suggestion }: Finding): string {
   const subject = field === undefined ? '' : `field "${field}" `;
   const hint = suggestion === undefined ? '' : ` (did you mean ${suggestion}?)`;
   return `${severity}: ${path}: ${subject}${message}${hint}`;

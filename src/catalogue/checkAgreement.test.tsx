@@ -2,15 +2,13 @@ import { act, screen, within } from '@testing-library/react-native';
 import { Timestamp } from 'firebase/firestore';
 
 import { doc } from '../test/fakeCatalogue';
-import { renderAtHotel } from '../test/renderApp';
+import { stored } from '../test/fixtures';
+import { renderScreen } from '../test/renderScreen';
 import { checkCatalogue, type Severity } from './check';
-import type { StoredDocument } from './store';
 
 // One table of availability documents, run through the checker and drawn by the real
 // availability screen: a document with an error draws the placeholder, any other a full
 // entry, showing what the checker's warnings say it draws.
-
-afterEach(() => jest.useRealTimers());
 
 interface Expected {
   severity: Severity;
@@ -90,10 +88,7 @@ function fieldsOf(row: number): Record<string, unknown> {
 const id = (row: number) => `d${String(row).padStart(2, '0')}`;
 
 describe('the checker and the availability screen agree', () => {
-  const dates: StoredDocument[] = ROWS.map((_, row) => ({
-    ...doc(id(row), fieldsOf(row)),
-    keys: () => Object.keys(fieldsOf(row)),
-  }));
+  const dates = ROWS.map((_, row) => stored(id(row), fieldsOf(row)));
   const { findings } = checkCatalogue({
     hotelIds: ['kestra'],
     availability: new Map([['kestra', dates]]),
@@ -118,7 +113,7 @@ describe('the checker and the availability screen agree', () => {
 
   it('the screen draws a placeholder for each document with an error, and the rest in full', async () => {
     jest.spyOn(console, 'warn').mockImplementation(() => undefined);
-    const { services } = await renderAtHotel('kestra');
+    const { services } = renderScreen({ hotelId: 'kestra' });
     // The list draws its first ten entries at once, so the table goes in a few at a time.
     for (let start = 0; start < ROWS.length; start += 8) {
       const rows = ROWS.slice(start, start + 8);

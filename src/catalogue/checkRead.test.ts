@@ -1,11 +1,6 @@
 import { doc, fakeCatalogue } from '../test/fakeCatalogue';
+import { stored } from '../test/fixtures';
 import { CatalogueReadError, readCatalogue } from './checkRead';
-import type { StoredDocument } from './store';
-
-const stored = (id: string, fields: Record<string, unknown> = {}): StoredDocument => ({
-  ...doc(id, fields),
-  keys: () => Object.keys(fields),
-});
 
 // The fake store's availability targets stand in for the unordered query of the check.
 function checkedStore() {

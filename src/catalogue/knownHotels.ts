@@ -17,6 +17,8 @@ export interface KnownHotel {
 
 const same = (name: string): RoomTypeRow => ({ label: name, countField: name });
 
+// Labels and messages keep their trailing blanks: they are drawn as they stand, and the
+// count keys of the store (no blanks) are what the staff type.
 export const KNOWN_HOTELS: readonly KnownHotel[] = [
   {
     hotelId: 'kestra',
@@ -48,8 +50,11 @@ export const KNOWN_HOTELS: readonly KnownHotel[] = [
   },
 ];
 
-/** Name and picture source shown for a hotel id the app does not know. */
+/** The name shown for a hotel id the app does not know. */
 export const UNKNOWN_HOTEL_NAME = 'NA';
+
+/** The picture address of an unknown hotel's card: "NA" itself, which loads nothing. */
+export const UNKNOWN_HOTEL_PICTURE = 'NA';
 
 /** The row whose id equals hotelId exactly (case and blanks included), if any. */
 export function lookupHotel(hotelId: string): KnownHotel | undefined {

@@ -44,6 +44,7 @@ function ignoreMessage(): void {}
 export async function initialisesetup(services: SetupServices): Promise<void> {
   const { printer, firebase, messaging } = services;
   try {
+    // Two blanks: the console line is matched as it stands.
     printer.print('i am in  block');
     await firebase.initialise();
     messaging.setBackgroundMessageHandler(backgroundHandler);

@@ -1,5 +1,4 @@
-import { useNavigation } from '@react-navigation/native';
-import type { NativeStackNavigationProp } from '@react-navigation/native-stack';
+import { StackActions, useNavigation } from '@react-navigation/native';
 import { Image, type ImageSource } from 'expo-image';
 import { useEffect } from 'react';
 import {
@@ -36,11 +35,14 @@ export interface SplashScreenSettings {
 
 /** A full-page picture with a caption and a spinner that gives way to nextScreen after a delay. */
 export function SplashScreen(settings: SplashScreenSettings) {
-  const navigation = useNavigation<NativeStackNavigationProp<RootStackParamList>>();
+  const navigation = useNavigation();
   const { delaySeconds, nextScreen } = settings;
 
   useEffect(() => {
-    const timer = setTimeout(() => navigation.replace(nextScreen), delaySeconds * 1000);
+    const timer = setTimeout(
+      () => navigation.dispatch(StackActions.replace(nextScreen)),
+      delaySeconds * 1000,
+    );
     return () => clearTimeout(timer);
   }, [navigation, delaySeconds, nextScreen]);
 

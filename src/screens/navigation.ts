@@ -1,5 +1,14 @@
+/** The routes of the app's one stack and their params. */
 export type RootStackParamList = {
   Splash: undefined;
   Home: undefined;
   DisplayHotel: { hotelId: string };
 };
+
+// Types useNavigation() and the navigator everywhere without a type argument.
+declare global {
+  namespace ReactNavigation {
+    // eslint-disable-next-line @typescript-eslint/no-empty-object-type
+    interface RootParamList extends RootStackParamList {}
+  }
+}

@@ -1,37 +1,8 @@
-import { NavigationContainer } from '@react-navigation/native';
-import { createNativeStackNavigator } from '@react-navigation/native-stack';
 import { useEffect } from 'react';
 
-import { HomeScreen } from '../screens/home/HomeScreen';
-import { DisplayHotel, displayHotelTitle } from '../screens/hotel/DisplayHotel';
-import { SplashScreen } from '../screens/SplashScreen';
-import type { RootStackParamList } from '../screens/navigation';
-import { PlainOfflinePage } from './MyWidget';
 import { useServices } from '../services/services';
-import { APP_TITLE, colors, navigationTheme, raleway } from '../theme/theme';
-
-const Stack = createNativeStackNavigator<RootStackParamList>();
-
-const documentTitle = { formatter: () => APP_TITLE };
-
-function Splash() {
-  return (
-    <SplashScreen
-      delaySeconds={2}
-      caption={{
-        text: 'The Brisvale\nHotels & Resorts',
-        style: { color: colors.white, fontSize: 17, ...raleway('100') },
-      }}
-      pageColor={colors.black}
-      nextScreen="Home"
-      pictureRadius={230.0}
-      spinnerColor={colors.white}
-      waitingText={{ text: '' }}
-      backgroundPicture={require('../../assets/images/a.jpg')}
-      showSpinner
-    />
-  );
-}
+import { AppNavigator } from './AppNavigator';
+import { PlainOfflinePage } from './MyWidget';
 
 /** The application shell, or its plain offline page when Firebase is not initialised. */
 export function MyApp() {
@@ -42,24 +13,5 @@ export function MyApp() {
   }, [hasApp, catalogue]);
 
   if (!hasApp) return <PlainOfflinePage />;
-
-  return (
-    <NavigationContainer theme={navigationTheme} documentTitle={documentTitle}>
-      <Stack.Navigator screenOptions={{ headerShown: false }}>
-        <Stack.Screen name="Splash" component={Splash} />
-        <Stack.Screen name="Home" component={HomeScreen} options={{ title: 'Hotels' }} />
-        <Stack.Screen
-          name="DisplayHotel"
-          component={DisplayHotel}
-          options={({ route }) => ({
-            headerShown: true,
-            title: displayHotelTitle(route.params.hotelId),
-            headerStyle: { backgroundColor: colors.groupBlue },
-            headerTintColor: colors.white,
-            headerTitleStyle: { ...raleway('400'), fontSize: 18 },
-          })}
-        />
-      </Stack.Navigator>
-    </NavigationContainer>
-  );
+  return <AppNavigator />;
 }

@@ -2,7 +2,7 @@ import { Image, StyleSheet, Text, View } from 'react-native';
 
 import { useServices } from '../services/services';
 
-export const NO_INTERNET = 'No Internet Connection';
+const NO_INTERNET = 'No Internet Connection';
 
 /** The offline screen: no title, default theme, nothing to tap. */
 export function MyWidget() {

@@ -1,5 +1,5 @@
 import { useFonts } from 'expo-font';
-import { useEffect, useState } from 'react';
+import { type ReactNode, useEffect, useState } from 'react';
 import { StyleSheet, View } from 'react-native';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 
@@ -33,19 +33,26 @@ export function Root({ services, startup }: Props) {
   if (!rootView || !(fontsLoaded || fontError)) return null;
 
   return (
+    <AppProviders services={services}>
+      <View style={styles.root} onLayout={hideLaunchScreen}>
+        {rootView === 'MyApp' ? (
+          // A shell that fails to render leaves the offline screen, not a blank app.
+          <ErrorBoundary fallback={<MyWidget />}>
+            <MyApp />
+          </ErrorBoundary>
+        ) : (
+          <MyWidget />
+        )}
+      </View>
+    </AppProviders>
+  );
+}
+
+/** What every view of the app is drawn inside: its services and the safe-area insets. */
+export function AppProviders({ services, children }: { services: Services; children: ReactNode }) {
+  return (
     <ServicesProvider value={services}>
-      <SafeAreaProvider>
-        <View style={styles.root} onLayout={hideLaunchScreen}>
-          {rootView === 'MyApp' ? (
-            // A shell that fails to render leaves the offline screen, not a blank app.
-            <ErrorBoundary fallback={<MyWidget />}>
-              <MyApp />
-            </ErrorBoundary>
-          ) : (
-            <MyWidget />
-          )}
-        </View>
-      </SafeAreaProvider>
+      <SafeAreaProvider>{children}</SafeAreaProvider>
     </ServicesProvider>
   );
 }

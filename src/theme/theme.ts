@@ -19,6 +19,12 @@ export const colors = {
   nearWhite: '#FAFAFA',
   white: '#FFFFFF',
   black: '#000000',
+  /** Android's ripple on a pressed card. */
+  ripple: '#0000001F',
+  /** A card whose document cannot be drawn. */
+  placeholder: '#F5F5F5',
+  /** Behind a dialog. */
+  backdrop: '#00000080',
 } as const;
 
 // One file per weight keeps the bundle to the weights in use.

@@ -7,7 +7,6 @@ import {
   TRACKING_MAX_IN_FLIGHT,
   TRACKING_MAX_WAITING,
   TRACKING_TIMEOUT_MS,
-  trackingUrl,
   type Tracker,
 } from './tracking';
 
@@ -62,8 +61,10 @@ describe('visit reports', () => {
 
   it.each(['track.example.com', 'track.example.com:8080', '192.168.1.20', '[::1]', '[fd00::1]:81'])(
     'keeps the tracking host %s as it is written',
-    (host) => {
-      const url = new URL(trackingUrl(host, 'Brisvale App Home Page Visited'));
+    async (host) => {
+      const { calls, fetchFn } = recordingFetch();
+      await httpTracker(host, fetchFn).loaddata();
+      const url = new URL(calls[0]!.url);
       expect(url.host).toBe(host);
       expect(url.pathname + url.search).toBe(REPORTS[0]![2]);
     },

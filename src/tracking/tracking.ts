@@ -21,7 +21,7 @@ export interface Tracker {
   ClientTapped(displayName: string): Promise<void>;
 }
 
-export function trackingMessage(report: 'home' | 'hotel' | 'contact', name = ''): string {
+function trackingMessage(report: 'home' | 'hotel' | 'contact', name = ''): string {
   switch (report) {
     case 'home':
       return 'Brisvale App Home Page Visited';
@@ -36,7 +36,7 @@ export function trackingMessage(report: 'home' | 'hotel' | 'contact', name = '')
  * The request URL: the message under "p" and again under "page", spaces as %20. Only the path
  * and query are encoded: the brackets of an IPv6 host must stay as they are.
  */
-export function trackingUrl(host: string, message: string): string {
+function trackingUrl(host: string, message: string): string {
   return `http://${host}${encodeURI(`${TRACKING_PATH}?p=${message}&page=${message}`)}`;
 }
 

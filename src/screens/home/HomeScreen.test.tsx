@@ -1,18 +1,16 @@
-import type { ReactTestInstance } from 'react-test-renderer';
-import { act, fireEvent, screen } from '@testing-library/react-native';
+import { act, screen } from '@testing-library/react-native';
 import { Dimensions } from 'react-native';
+import type { ReactTestInstance } from 'react-test-renderer';
 
 import { doc } from '../../test/fakeCatalogue';
-import { findNodes, renderAtHome } from '../../test/renderApp';
-
-afterEach(() => jest.useRealTimers());
+import { findNodes, renderScreen } from '../../test/renderScreen';
 
 const cardNames = () =>
   screen.getAllByRole('button').map((card) => card.props.accessibilityLabel as string);
 
 describe('hotel list', () => {
-  it('waits with "Loading Data..." until the first result, then lists every document in order', async () => {
-    const { services } = await renderAtHome();
+  it('waits with "Loading Data..." until the first result, then lists every document in order', () => {
+    const { services } = renderScreen('Home');
     expect(screen.getByText('Loading Data...')).toBeOnTheScreen();
 
     act(() =>
@@ -27,9 +25,10 @@ describe('hotel list', () => {
     expect(screen.getAllByText('Tap To Check Live Avalibility')).toHaveLength(3);
   });
 
-  it('draws pictures from the servers, and "NA" for an id it does not know', async () => {
-    const { services } = await renderAtHome();
+  it('draws pictures from the servers, and "NA" for an id it does not know', () => {
+    const { services } = renderScreen('Home');
     act(() => services.catalogue.result('hotels', [doc('kestra'), doc('vennor'), doc('Kestra')]));
+    // Picture sources are seen by no query.
     const sources = findNodes(
       (node: ReactTestInstance) =>
         node.props.source?.uri !== undefined && typeof node.type !== 'string',
@@ -45,8 +44,8 @@ describe('hotel list', () => {
     expect(screen.getByText('NA')).toBeOnTheScreen();
   });
 
-  it('goes back to waiting after a failure, with no message, and shows the next result', async () => {
-    const { services } = await renderAtHome();
+  it('goes back to waiting after a failure, with no message, and shows the next result', () => {
+    const { services } = renderScreen('Home');
     act(() => services.catalogue.result('hotels', [doc('kestra')]));
     act(() => services.catalogue.fail('hotels'));
     expect(screen.getByText('Loading Data...')).toBeOnTheScreen();
@@ -56,11 +55,11 @@ describe('hotel list', () => {
     expect(screen.queryAllByRole('button')).toHaveLength(0);
   });
 
-  it('starts the list below a band 0.9 times the window width', async () => {
+  it('starts the list below a band 0.9 times the window width', () => {
     const window = Dimensions.get('window');
     act(() => Dimensions.set({ window: { ...window, width: 400, height: 800 } }));
     try {
-      const { services } = await renderAtHome();
+      const { services } = renderScreen('Home');
       act(() => services.catalogue.result('hotels', [doc('kestra')]));
       expect(screen.getByTestId('homeBand')).toHaveStyle({ height: 360 });
     } finally {
@@ -68,8 +67,8 @@ describe('hotel list', () => {
     }
   });
 
-  it('sends one home-page report and opens one subscription per visit, ending it on leave', async () => {
-    const { services, unmount } = await renderAtHome();
+  it('sends one home-page report and opens one subscription per visit, ending it on leave', () => {
+    const { services, unmount } = renderScreen('Home');
     expect(services.tracking.reports).toEqual(['loaddata()']);
     expect(services.catalogue.subscriptions('hotels')).toBe(1);
     unmount();
@@ -77,10 +76,10 @@ describe('hotel list', () => {
   });
 
   it('opens the availability screen of the tapped card, the unknown id included', async () => {
-    const { services } = await renderAtHome();
+    const { services, user } = renderScreen('Home');
     act(() => services.catalogue.result('hotels', [doc('kestra'), doc('harbourview')]));
-    fireEvent.press(screen.getByLabelText('NA. Tap To Check Live Avalibility'));
-    await act(() => jest.advanceTimersByTimeAsync(1000));
+    await user.press(screen.getByRole('button', { name: 'NA. Tap To Check Live Avalibility' }));
+    expect(await screen.findByTestId('availabilityLoading')).toBeOnTheScreen();
     expect(services.catalogue.subscriptions('harbourview')).toBe(1);
     expect(services.catalogue.subscriptions('kestra')).toBe(0);
     expect(services.catalogue.subscriptions('hotels')).toBe(1);

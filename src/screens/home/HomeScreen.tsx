@@ -1,34 +1,30 @@
-import { useNavigation } from '@react-navigation/native';
-import type { NativeStackNavigationProp } from '@react-navigation/native-stack';
-import { useCallback, useEffect } from 'react';
+import type { NativeStackScreenProps } from '@react-navigation/native-stack';
+import { useEffect } from 'react';
 import { FlatList, StyleSheet, Text, useWindowDimensions, View } from 'react-native';
 
-import type { RootStackParamList } from '../navigation';
-import { useServices } from '../../services/services';
-import { colors, raleway } from '../../theme/theme';
 import {
   listPictureUrl,
   lookupHotel,
   starPictureUrl,
   UNKNOWN_HOTEL_NAME,
+  UNKNOWN_HOTEL_PICTURE,
 } from '../../catalogue/knownHotels';
-import type { CatalogueDocument, LiveEvent } from '../../catalogue/store';
-import { useLiveQuery } from '../../catalogue/useLiveQuery';
+import { useHotels } from '../../catalogue/liveQueries';
+import type { CatalogueDocument } from '../../catalogue/store';
+import { useServices } from '../../services/services';
+import { colors, raleway } from '../../theme/theme';
+import type { RootStackParamList } from '../navigation';
 import { HotelCard } from './HotelCard';
 
 /** The live list of the group's hotels. */
-export function HomeScreen() {
+type Props = NativeStackScreenProps<RootStackParamList, 'Home'>;
+
+export function HomeScreen({ navigation }: Props) {
   const { catalogue, tracking, settings } = useServices();
-  const navigation = useNavigation<NativeStackNavigationProp<RootStackParamList>>();
   const { width } = useWindowDimensions();
 
   useEffect(() => void tracking.loaddata(), [tracking]);
-  const hotels = useLiveQuery(
-    useCallback(
-      (listener: (event: LiveEvent) => void) => catalogue.watchHotels(listener),
-      [catalogue],
-    ),
-  );
+  const hotels = useHotels(catalogue);
 
   if (!hotels) {
     return (
@@ -43,7 +39,7 @@ export function HomeScreen() {
     return (
       <HotelCard
         name={hotel?.displayName ?? UNKNOWN_HOTEL_NAME}
-        picture={hotel ? listPictureUrl(hotel, settings) : UNKNOWN_HOTEL_NAME}
+        picture={hotel ? listPictureUrl(hotel, settings) : UNKNOWN_HOTEL_PICTURE}
         star={starPictureUrl(settings)}
         onPress={() => navigation.push('DisplayHotel', { hotelId: item.id })}
       />

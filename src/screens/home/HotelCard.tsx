@@ -1,8 +1,10 @@
 import { Image, type ImageLoadEventData } from 'expo-image';
 import { useState } from 'react';
-import { type ImageStyle, Pressable, type StyleProp, StyleSheet, Text, View } from 'react-native';
+import { type ImageStyle, type StyleProp, StyleSheet, Text, View } from 'react-native';
 
+import { Card } from '../../theme/Card';
 import { colors, raleway } from '../../theme/theme';
+import { fontSize, radius, space } from '../../theme/tokens';
 
 interface Props {
   name: string;
@@ -36,42 +38,35 @@ function ProportionalPicture({ uri, width, initialRatio, style }: PictureProps) 
   );
 }
 
+// Spelt as the group spells it on every card.
+const HINT = 'Tap To Check Live Avalibility';
+
 export function HotelCard({ name, picture, star, onPress }: Props) {
   return (
-    <Pressable
+    <Card
       onPress={onPress}
       accessibilityRole="button"
-      accessibilityLabel={`${name}. Tap To Check Live Avalibility`}
-      android_ripple={{ color: '#0000001F' }}
-      style={({ pressed }) => [styles.card, pressed && styles.pressed]}
+      accessibilityLabel={`${name}. ${HINT}`}
+      style={styles.card}
     >
       <ProportionalPicture uri={picture} width={120} initialRatio={4 / 3} style={styles.picture} />
       <View style={styles.lines}>
         <ProportionalPicture uri={star} width={70} initialRatio={5} />
         <Text style={styles.name}>{name}</Text>
-        <Text style={styles.hint}>Tap To Check Live Avalibility</Text>
+        <Text style={styles.hint}>{HINT}</Text>
       </View>
-    </Pressable>
+    </Card>
   );
 }
 
 const styles = StyleSheet.create({
-  card: {
-    flexDirection: 'row',
-    alignItems: 'center',
-    backgroundColor: colors.white,
-    borderRadius: 10,
-    overflow: 'hidden',
-    marginHorizontal: 8,
-    marginVertical: 4,
-  },
-  pressed: { opacity: 0.85 },
+  card: { flexDirection: 'row', alignItems: 'center', marginVertical: space.xxs },
   picture: {
-    borderTopLeftRadius: 10,
-    borderBottomLeftRadius: 10,
-    marginRight: 10,
+    borderTopLeftRadius: radius.card,
+    borderBottomLeftRadius: radius.card,
+    marginRight: space.lg,
   },
-  lines: { flex: 1, alignItems: 'flex-start', paddingVertical: 8 },
-  name: { ...raleway('700'), fontSize: 17, color: colors.darkGrey },
-  hint: { ...raleway('400'), fontSize: 14, color: colors.darkGrey },
+  lines: { flex: 1, alignItems: 'flex-start', paddingVertical: space.md },
+  name: { ...raleway('700'), fontSize: fontSize.name, color: colors.darkGrey },
+  hint: { ...raleway('400'), fontSize: fontSize.small, color: colors.darkGrey },
 });

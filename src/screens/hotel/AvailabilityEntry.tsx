@@ -2,7 +2,9 @@ import Ionicons from '@expo/vector-icons/Ionicons';
 import { Component, memo, type ReactNode, useEffect } from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 
+import { Card } from '../../theme/Card';
 import { colors, raleway, rubik } from '../../theme/theme';
+import { fontSize, pressedOpacity, radius, space } from '../../theme/tokens';
 import { entryDate, type EntryProblem, readEntry } from '../../catalogue/entry';
 import type { KnownHotel } from '../../catalogue/knownHotels';
 import type { CatalogueDocument } from '../../catalogue/store';
@@ -39,7 +41,7 @@ function Entry(props: Props) {
       <Pressable
         testID="availabilityEntry"
         onPress={() => undefined}
-        android_ripple={{ color: '#0000001F' }}
+        android_ripple={{ color: colors.ripple }}
         style={({ pressed }) => pressed && styles.pressed}
         accessible={false}
       >
@@ -56,7 +58,7 @@ function EntryCard({ document, hotel, onContact, onFault }: Props & { hotel: Kno
   const { date, rows } = read.entry;
 
   return (
-    <View style={styles.card}>
+    <Card style={styles.card}>
       <View style={styles.header}>
         <View style={styles.dateStrip}>
           <Text style={styles.date}>{date}</Text>
@@ -77,16 +79,16 @@ function EntryCard({ document, hotel, onContact, onFault }: Props & { hotel: Kno
           <Text>{row.count}</Text>
         </View>
       ))}
-    </View>
+    </Card>
   );
 }
 
 function Placeholder({ date, onShown }: { date?: string; onShown: () => void }) {
   useEffect(onShown, [onShown]);
   return (
-    <View testID="entryPlaceholder" style={[styles.card, styles.placeholder]}>
+    <Card testID="entryPlaceholder" style={[styles.card, styles.placeholder]}>
       {date !== undefined && <Text style={styles.placeholderDate}>{date}</Text>}
-    </View>
+    </Card>
   );
 }
 
@@ -127,44 +129,38 @@ class EntryBoundary extends Component<Props & { children: ReactNode }, BoundaryS
 function noop() {}
 
 const styles = StyleSheet.create({
-  pressed: { opacity: 0.85 },
-  card: {
-    backgroundColor: colors.white,
-    borderRadius: 10,
-    overflow: 'hidden',
-    marginHorizontal: 8,
-    marginVertical: 5,
-  },
+  pressed: { opacity: pressedOpacity.card },
+  card: { marginVertical: space.xs },
   header: { flexDirection: 'row', alignItems: 'stretch' },
   dateStrip: {
     flex: 1,
     justifyContent: 'center',
     backgroundColor: colors.groupBlue,
-    borderTopLeftRadius: 10,
-    paddingHorizontal: 12,
-    paddingVertical: 8,
+    borderTopLeftRadius: radius.card,
+    paddingHorizontal: space.xl,
+    paddingVertical: space.md,
   },
-  date: { ...rubik, fontSize: 15, color: colors.nearWhite },
+  date: { ...rubik, fontSize: fontSize.body, color: colors.nearWhite },
   phone: {
     width: 44,
     minHeight: 38,
     alignItems: 'center',
     justifyContent: 'center',
     backgroundColor: colors.darkGrey,
-    borderTopRightRadius: 10,
+    borderTopRightRadius: radius.card,
   },
   row: {
     flexDirection: 'row',
     alignItems: 'center',
-    paddingHorizontal: 12,
-    paddingVertical: 6,
+    paddingHorizontal: space.xl,
+    paddingVertical: space.sm,
   },
-  label: { ...raleway('400'), flex: 1, fontSize: 14, color: colors.darkGrey },
+  label: { ...raleway('400'), flex: 1, fontSize: fontSize.small, color: colors.darkGrey },
   placeholder: {
     minHeight: 36,
     justifyContent: 'center',
-    paddingHorizontal: 12,
-    backgroundColor: '#F5F5F5',
+    paddingHorizontal: space.xl,
+    backgroundColor: colors.placeholder,
   },
-  placeholderDate: { ...raleway('400'), fontSize: 14, color: colors.darkGrey },
+  placeholderDate: { ...raleway('400'), fontSize: fontSize.small, color: colors.darkGrey },
 });

@@ -2,6 +2,7 @@ import { useEffect, useState } from 'react';
 import { Animated, Image, Modal, Platform, Pressable, StyleSheet, Text, View } from 'react-native';
 
 import { colors, raleway } from '../../theme/theme';
+import { fontSize, pressedOpacity, radius, space } from '../../theme/tokens';
 
 interface Props {
   /** The hotel's message, or null while the dialog is closed. */
@@ -84,32 +85,42 @@ function DialogButton({
 }
 
 const styles = StyleSheet.create({
-  layer: { flex: 1, alignItems: 'center', justifyContent: 'center', padding: 24 },
-  backdrop: { backgroundColor: '#00000080' },
+  layer: { flex: 1, alignItems: 'center', justifyContent: 'center', padding: space.xxxl },
+  backdrop: { backgroundColor: colors.backdrop },
   dialog: {
     width: '100%',
     maxWidth: 360,
     alignItems: 'center',
     backgroundColor: colors.white,
-    borderRadius: 16,
-    padding: 20,
+    borderRadius: radius.dialog,
+    padding: space.xxl,
   },
-  picture: { width: 72, height: 72, marginBottom: 12 },
-  title: { ...raleway('700'), fontSize: 20, color: colors.darkGrey, marginBottom: 8 },
-  message: { ...raleway('400'), fontSize: 15, color: colors.darkGrey, textAlign: 'center' },
-  buttons: { flexDirection: 'row', gap: 12, marginTop: 20, alignSelf: 'stretch' },
+  picture: { width: 72, height: 72, marginBottom: space.xl },
+  title: {
+    ...raleway('700'),
+    fontSize: fontSize.heading,
+    color: colors.darkGrey,
+    marginBottom: space.md,
+  },
+  message: {
+    ...raleway('400'),
+    fontSize: fontSize.body,
+    color: colors.darkGrey,
+    textAlign: 'center',
+  },
+  buttons: { flexDirection: 'row', gap: space.xl, marginTop: space.xxl, alignSelf: 'stretch' },
   button: {
     flex: 1,
     minHeight: 44,
     alignItems: 'center',
     justifyContent: 'center',
-    borderRadius: 8,
+    borderRadius: radius.button,
     borderWidth: 1.5,
     borderColor: colors.accent,
-    paddingHorizontal: 8,
+    paddingHorizontal: space.md,
   },
   outlined: { backgroundColor: colors.white },
   filled: { backgroundColor: colors.accent },
-  pressed: { opacity: 0.8 },
-  buttonText: { ...raleway('700'), fontSize: 16 },
+  pressed: { opacity: pressedOpacity.button },
+  buttonText: { ...raleway('700'), fontSize: fontSize.button },
 });

@@ -1,37 +1,23 @@
+import { act, screen, waitFor, within } from '@testing-library/react-native';
 import type { ReactTestInstance } from 'react-test-renderer';
-import { act, fireEvent, screen, within } from '@testing-library/react-native';
 
 import { doc } from '../../test/fakeCatalogue';
 import { fakeServices } from '../../test/fakeServices';
-import { findNodes, hostNodes, renderAtHotel } from '../../test/renderApp';
+import { kestraDay, vennorDay } from '../../test/fixtures';
+import { findNodes, hostNodes, renderScreen } from '../../test/renderScreen';
 
-afterEach(() => jest.useRealTimers());
-
-/** The title of the page on top, as the native header shows it. */
+/** The title of the page on top: only the native header has it. */
 const headerTitle = () => hostNodes('RNSScreenStackHeaderConfig').at(-1)?.props.title;
 
-const kestraDay = (date: string, count = 2) => ({
-  Date: date,
-  'Standard | A-Block': count,
-  'Standard | B-Block': 0,
-  'Deluxe | A-Block': 1,
-  'Deluxe | B-Block': 3,
-  'Super Deluxe | A-Block': 4,
-  '3 Bedroom Cottage': 25,
-  '2 Bedroom Cottage': -1,
-});
-
-const vennorDay = (date: string) => ({ Date: date, Deluxe: 1, 'Super Deluxe': 2, Suite: 5 });
-
-async function openWith(hotelId: string, documents: ReturnType<typeof doc>[]) {
-  const view = await renderAtHotel(hotelId);
+function openWith(hotelId: string, documents: ReturnType<typeof doc>[]) {
+  const view = renderScreen({ hotelId });
   act(() => view.services.catalogue.result(hotelId, documents));
   return view;
 }
 
 describe('availability screen', () => {
   it('titles the screen, reports the visit, and spins until the first result', async () => {
-    const { services } = await renderAtHotel('kestra');
+    const { services } = renderScreen({ hotelId: 'kestra' });
     expect(headerTitle()).toBe('Kestra Resorts');
     expect(services.tracking.reports).toEqual(['loaddata()', 'loaddata(Kestra)']);
     expect(screen.getByTestId('availabilityLoading')).toBeOnTheScreen();
@@ -39,7 +25,7 @@ describe('availability screen', () => {
   });
 
   it('draws every kestra row with its label and count text, in table order', async () => {
-    await openWith('kestra', [doc('a', kestraDay('Mon, 21 Dec 2026'))]);
+    openWith('kestra', [doc('a', kestraDay('Mon, 21 Dec 2026'))]);
     expect(screen.getByText('Mon, 21 Dec 2026')).toBeOnTheScreen();
     const labels = screen
       .getAllByText(/Block|Cottage/)
@@ -61,7 +47,7 @@ describe('availability screen', () => {
   });
 
   it('keeps vennor labels with their trailing blanks', async () => {
-    await openWith('vennor', [doc('a', vennorDay('Tue, 22 Dec 2026'))]);
+    openWith('vennor', [doc('a', vennorDay('Tue, 22 Dec 2026'))]);
     expect(screen.getByText('Deluxe ')).toBeOnTheScreen();
     expect(screen.getByText('Super Deluxe  ')).toBeOnTheScreen();
     expect(screen.getByText('Suite')).toBeOnTheScreen();
@@ -69,7 +55,7 @@ describe('availability screen', () => {
   });
 
   it('shows entries in result order and follows changes live', async () => {
-    const { services } = await openWith('vennor', [
+    const { services } = openWith('vennor', [
       doc('x', vennorDay('Zeta day')),
       doc('y', vennorDay('Alpha day')),
     ]);
@@ -87,7 +73,7 @@ describe('availability screen', () => {
   });
 
   it('for an unknown id: "NA", no hotel report, the query still runs, entries empty', async () => {
-    const { services } = await openWith('Kestra', [doc('a', kestraDay('Mon, 21 Dec 2026'))]);
+    const { services } = openWith('Kestra', [doc('a', kestraDay('Mon, 21 Dec 2026'))]);
     expect(headerTitle()).toBe('NA');
     expect(services.tracking.reports).toEqual(['loaddata()']);
     expect(services.catalogue.subscribed('Kestra')).toBe(1);
@@ -96,15 +82,15 @@ describe('availability screen', () => {
   });
 
   it('ends its subscription when the guest goes back to the list', async () => {
-    const { services } = await renderAtHotel('kestra');
+    const { services } = renderScreen({ hotelId: 'kestra' });
     expect(services.catalogue.subscriptions('kestra')).toBe(1);
+    // The stack's back gesture is native: its dismissal event is what reaches the app.
     act(() =>
       hostNodes('RNSScreen')
         .at(-1)!
         .props.onDismissed?.({ nativeEvent: { dismissCount: 1 } }),
     );
-    await act(() => jest.advanceTimersByTimeAsync(1000));
-    expect(services.catalogue.subscriptions('kestra')).toBe(0);
+    await waitFor(() => expect(services.catalogue.subscriptions('kestra')).toBe(0));
     expect(headerTitle()).toBe('Hotels');
     expect(services.catalogue.subscriptions('hotels')).toBe(1);
   });
@@ -122,7 +108,7 @@ describe('entries that cannot be drawn', () => {
     ['no fields at all', {}, null],
   ])('%s gets a placeholder and the neighbours are drawn', async (_, fields, date) => {
     const warn = jest.spyOn(console, 'warn').mockImplementation(() => undefined);
-    const { services } = await openWith('vennor', [
+    const { services } = openWith('vennor', [
       doc('before', good),
       doc('bad', fields),
       doc('after', vennorDay('Next day')),
@@ -141,7 +127,7 @@ describe('entries that cannot be drawn', () => {
 
   it('draws a fixed document again once it is repaired', async () => {
     jest.spyOn(console, 'warn').mockImplementation(() => undefined);
-    const { services } = await openWith('vennor', [doc('d', { Date: 'Day' })]);
+    const { services } = openWith('vennor', [doc('d', { Date: 'Day' })]);
     expect(screen.getByTestId('entryPlaceholder')).toBeOnTheScreen();
     act(() => services.catalogue.result('vennor', [doc('d', vennorDay('Day'))]));
     expect(screen.queryByTestId('entryPlaceholder')).toBeNull();
@@ -168,11 +154,13 @@ describe('contact dialog', () => {
   ])(
     '%s: one report before the dialog, its own message',
     async (hotelId, fields, name, message, other) => {
-      const { services } = await openWith(hotelId, [doc('d', fields)]);
+      const { services, user } = openWith(hotelId, [doc('d', fields)]);
       expect(screen.queryByText('Contact Us')).toBeNull();
-      fireEvent.press(screen.getByLabelText(`Contact ${name}`));
+      await user.press(screen.getByRole('button', { name: `Contact ${name}` }));
       expect(services.tracking.reports.at(-1)).toBe(`ClientTapped(${name})`);
-      expect(services.tracking.reports.filter((r) => r.startsWith('ClientTapped'))).toHaveLength(1);
+      expect(
+        services.tracking.reports.filter((r: string) => r.startsWith('ClientTapped')),
+      ).toHaveLength(1);
       expect(screen.getByText('Contact Us')).toBeOnTheScreen();
       expect(screen.getByText(message)).toBeOnTheScreen();
       expect(screen.queryByText(other)).toBeNull();
@@ -183,37 +171,39 @@ describe('contact dialog', () => {
     ['Call', 'tel:+919812345670'],
     ['WhatsApp', 'whatsapp://send?phone=+919812345670'],
   ])('"%s" hands over exactly %s and closes the dialog', async (button, link) => {
-    const { services } = await openWith('kestra', [doc('d', kestraDay('Day'))]);
-    fireEvent.press(screen.getByLabelText('Contact Kestra Resorts'));
-    fireEvent.press(screen.getByLabelText(button));
+    const { services, user } = openWith('kestra', [doc('d', kestraDay('Day'))]);
+    await user.press(screen.getByRole('button', { name: 'Contact Kestra Resorts' }));
+    await user.press(screen.getByRole('button', { name: button }));
     expect(services.links.opened).toEqual([link]);
     expect(screen.queryByText('Contact Us')).toBeNull();
   });
 
   it('closes on the backdrop or back, launching nothing', async () => {
-    const { services } = await openWith('kestra', [doc('d', kestraDay('Day'))]);
-    fireEvent.press(screen.getByLabelText('Contact Kestra Resorts'));
+    const { services, user } = openWith('kestra', [doc('d', kestraDay('Day'))]);
+    await user.press(screen.getByRole('button', { name: 'Contact Kestra Resorts' }));
     // The backdrop is hidden from screen readers, which read the dialog alone.
-    fireEvent.press(screen.getByTestId('contactBackdrop', { includeHiddenElements: true }));
+    await user.press(screen.getByTestId('contactBackdrop', { includeHiddenElements: true }));
     expect(screen.queryByText('Contact Us')).toBeNull();
 
-    fireEvent.press(screen.getByLabelText('Contact Kestra Resorts'));
+    await user.press(screen.getByRole('button', { name: 'Contact Kestra Resorts' }));
     const modal = findNodes(
       (n: ReactTestInstance) => n.props.onRequestClose && n.props.visible,
     )[0]!;
     act(() => modal.props.onRequestClose());
     expect(screen.queryByText('Contact Us')).toBeNull();
     expect(services.links.opened).toEqual([]);
-    expect(services.tracking.reports.filter((r) => r.startsWith('ClientTapped'))).toHaveLength(2);
+    expect(
+      services.tracking.reports.filter((r: string) => r.startsWith('ClientTapped')),
+    ).toHaveLength(2);
   });
 
   it('closes even when no app takes the link', async () => {
     const services = fakeServices();
     services.links.openURL = async () => false;
-    await renderAtHotel('kestra', services);
+    const { user } = renderScreen({ hotelId: 'kestra' }, services);
     act(() => services.catalogue.result('kestra', [doc('d', kestraDay('Day'))]));
-    fireEvent.press(screen.getByLabelText('Contact Kestra Resorts'));
-    fireEvent.press(screen.getByLabelText('Call'));
+    await user.press(screen.getByRole('button', { name: 'Contact Kestra Resorts' }));
+    await user.press(screen.getByRole('button', { name: 'Call' }));
     expect(screen.queryByText('Contact Us')).toBeNull();
   });
 });

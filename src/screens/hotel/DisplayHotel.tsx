@@ -2,13 +2,14 @@ import type { NativeStackScreenProps } from '@react-navigation/native-stack';
 import { useCallback, useEffect, useRef } from 'react';
 import { ActivityIndicator, FlatList, StyleSheet, View } from 'react-native';
 
-import type { RootStackParamList } from '../navigation';
-import { useServices } from '../../services/services';
-import { colors } from '../../theme/theme';
 import type { EntryProblem } from '../../catalogue/entry';
 import { lookupHotel, UNKNOWN_HOTEL_NAME } from '../../catalogue/knownHotels';
-import type { CatalogueDocument, LiveEvent } from '../../catalogue/store';
-import { useLiveQuery } from '../../catalogue/useLiveQuery';
+import { useAvailability } from '../../catalogue/liveQueries';
+import type { CatalogueDocument } from '../../catalogue/store';
+import { useServices } from '../../services/services';
+import { colors } from '../../theme/theme';
+import { space } from '../../theme/tokens';
+import type { RootStackParamList } from '../navigation';
 import { AvailabilityEntry } from './AvailabilityEntry';
 import { ContactDialog } from './ContactDialog';
 import { useDisplayHotelState } from './useDisplayHotelState';
@@ -33,12 +34,7 @@ export function DisplayHotel({ route }: Props) {
     if (hotel) void tracking.loaddata(hotel.trackingName);
   }, [hotel, tracking]);
 
-  const entries = useLiveQuery(
-    useCallback(
-      (listener: (event: LiveEvent) => void) => catalogue.watchAvailability(hotelId, listener),
-      [catalogue, hotelId],
-    ),
-  );
+  const entries = useAvailability(catalogue, hotelId);
 
   const onFault = useCallback((documentId: string, problem: EntryProblem | Error) => {
     if (!__DEV__ || reported.current.has(documentId)) return;
@@ -79,6 +75,6 @@ export function DisplayHotel({ route }: Props) {
 
 const styles = StyleSheet.create({
   page: { flex: 1, backgroundColor: colors.pageGrey },
-  list: { paddingTop: 10 },
+  list: { paddingTop: space.lg },
   waiting: { flex: 1 },
 });

@@ -1,17 +1,9 @@
 import { act, screen } from '@testing-library/react-native';
 
-import type { TestServices } from '../../test/fakeServices';
 import { doc } from '../../test/fakeCatalogue';
-import { renderAtHotel } from '../../test/renderApp';
-
-afterEach(() => jest.useRealTimers());
-
-const day = (date: string, suite: number) => ({
-  Date: date,
-  Deluxe: 1,
-  'Super Deluxe': 2,
-  Suite: suite,
-});
+import type { TestServices } from '../../test/fakeServices';
+import { vennorDay } from '../../test/fixtures';
+import { renderScreen } from '../../test/renderScreen';
 
 type Step = (catalogue: TestServices['catalogue']) => void;
 const fail: Step = (catalogue) => catalogue.fail('vennor');
@@ -20,7 +12,7 @@ const result =
   (catalogue) =>
     catalogue.result(
       'vennor',
-      dates.map((date, i) => doc(`d${i}`, day(date, i))),
+      dates.map((date, i) => doc(`d${i}`, vennorDay(date, { Suite: i }))),
     );
 
 describe('availability store failures', () => {
@@ -29,7 +21,7 @@ describe('availability store failures', () => {
     ['a failure after a result', [result('Old day'), fail]],
     ['failures in a row', [result('Old day'), fail, fail, fail]],
   ])('%s: the waiting view, then the list, with no message', async (_, steps) => {
-    const { services } = await renderAtHotel('vennor');
+    const { services } = renderScreen({ hotelId: 'vennor' });
     steps.forEach((step) => act(() => step(services.catalogue)));
     expect(screen.getByTestId('availabilityLoading')).toBeOnTheScreen();
     expect(screen.queryByText('Old day')).toBeNull();

@@ -1,7 +1,7 @@
 import { useCallback, useState } from 'react';
 
-import { useServices } from '../../services/services';
 import type { KnownHotel } from '../../catalogue/knownHotels';
+import { useServices } from '../../services/services';
 
 /** The availability screen's state: the contact dialog and its actions. */
 export function useDisplayHotelState(hotel: KnownHotel | undefined, displayName: string) {
@@ -9,11 +9,6 @@ export function useDisplayHotelState(hotel: KnownHotel | undefined, displayName:
   const [dialogMessage, setDialogMessage] = useState<string | null>(null);
 
   const closeDialog = useCallback(() => setDialogMessage(null), []);
-
-  const whatsApp = useCallback(
-    () => links.openURL(`whatsapp://send?phone=${settings.contactNumber}`),
-    [links, settings.contactNumber],
-  );
 
   const contact = useCallback(() => {
     void tracking.ClientTapped(displayName);
@@ -26,9 +21,9 @@ export function useDisplayHotelState(hotel: KnownHotel | undefined, displayName:
   }, [links, settings.contactNumber, closeDialog]);
 
   const chat = useCallback(() => {
-    void whatsApp();
+    void links.openURL(`whatsapp://send?phone=${settings.contactNumber}`);
     closeDialog();
-  }, [whatsApp, closeDialog]);
+  }, [links, settings.contactNumber, closeDialog]);
 
-  return { dialogMessage, contact, call, chat, closeDialog, whatsApp };
+  return { dialogMessage, contact, call, chat, closeDialog };
 }
