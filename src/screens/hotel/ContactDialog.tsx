@@ -16,6 +16,9 @@ interface Props {
 export function ContactDialog({ message, onCall, onWhatsApp, onDismiss }: Props) {
   const [scale] = useState(() => new Animated.Value(0));
   const open = message !== null;
+  // The dialog fades out after it is closed: it keeps the last message until it is gone.
+  const [lastMessage, setLastMessage] = useState(message);
+  if (open && message !== lastMessage) setLastMessage(message);
 
   useEffect(() => {
     if (!open) return;
@@ -45,7 +48,7 @@ export function ContactDialog({ message, onCall, onWhatsApp, onDismiss }: Props)
           <Text style={styles.title} accessibilityRole="header">
             Contact Us
           </Text>
-          <Text style={styles.message}>{message}</Text>
+          <Text style={styles.message}>{message ?? lastMessage}</Text>
           <View style={styles.buttons}>
             <DialogButton title="Call" filled={false} onPress={onCall} />
             <DialogButton title="WhatsApp" filled onPress={onWhatsApp} />
