@@ -1,20 +1,31 @@
 const expoPreset = require('jest-expo/jest-preset');
 
+const app = {
+  preset: 'jest-expo',
+  setupFiles: ['<rootDir>/jest.setup.ts'],
+  // The preset's transforms, plus .mjs, which the Firebase SDK ships.
+  transform: { ...expoPreset.transform, '\\.mjs$': expoPreset.transform['\\.[jt]sx?$'] },
+  transformIgnorePatterns: [
+    'node_modules/(?!((jest-)?react-native|@react-native(-community)?|@react-native-firebase/.*)|expo(nent)?|@expo(nent)?/.*|@expo-google-fonts/.*|react-navigation|@react-navigation/.*|firebase|@firebase/.*)',
+  ],
+};
+
 /** @type {import('jest').Config} */
 module.exports = {
   projects: [
     {
+      ...app,
       displayName: 'app',
-      preset: 'jest-expo',
-      testMatch: ['<rootDir>/src/**/*.test.ts?(x)'],
+      testMatch: ['<rootDir>/src/**/*.test.ts'],
       // Visit reports use no React Native: their tests run on Node's own fetch (see below).
       testPathIgnorePatterns: ['/node_modules/', '<rootDir>/src/tracking/'],
-      setupFiles: ['<rootDir>/jest.setup.ts'],
-      // The preset's transforms, plus .mjs, which the Firebase SDK ships.
-      transform: { ...expoPreset.transform, '\\.mjs$': expoPreset.transform['\\.[jt]sx?$'] },
-      transformIgnorePatterns: [
-        'node_modules/(?!((jest-)?react-native|@react-native(-community)?|@react-native-firebase/.*)|expo(nent)?|@expo(nent)?/.*|@expo-google-fonts/.*|react-navigation|@react-navigation/.*|firebase|@firebase/.*)',
-      ],
+    },
+    {
+      // Tests that render: they load what React Native needs at first render before they start.
+      ...app,
+      displayName: 'components',
+      testMatch: ['<rootDir>/src/**/*.test.tsx'],
+      setupFilesAfterEnv: ['<rootDir>/src/test/componentSetup.ts'],
     },
     {
       displayName: 'node',

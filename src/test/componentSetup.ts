@@ -1,0 +1,14 @@
+import Ionicons from '@expo/vector-icons/Ionicons';
+import { ActivityIndicator, FlatList, Modal } from 'react-native';
+// React Native's renderer, which it first asks for when an animated view attaches.
+import 'react-native/Libraries/Renderer/shims/ReactNative';
+import 'react-native/Libraries/ReactNative/ReactFabricPublicInstance/ReactFabricPublicInstance';
+
+// React Native requires these only at their first use. On a cold transform cache (a fresh clone,
+// a new CI machine) they take seconds to transform, which would fall inside the time-out of the
+// first test that renders; here they load with the test file instead.
+void [ActivityIndicator, FlatList, Modal];
+
+// A device build has the icon font built in. Loaded before the tests, so that no icon draws
+// itself again, outside act, once its font has come in.
+beforeAll(() => Ionicons.loadFont());
