@@ -5,7 +5,7 @@ import { tmpdir } from 'node:os';
 import * as path from 'node:path';
 
 import { DEMO_BUNDLE_PATH, DEMO_EVENTS_PATH } from '../src/catalogue/demoProject';
-import { CatalogueFileError } from '../lib/catalogue-file';
+import { CatalogueFileError, MAX_NESTING_DEPTH } from '../lib/catalogue-file';
 import { type DemoServer, startDemoServer, type TrackingMode } from './server';
 import { bundleDocuments } from '../lib/testing/bundle-elements';
 
@@ -233,15 +233,15 @@ describe('catalogue changes', () => {
     expect(Object.values(counts).filter((count) => count !== null)).toEqual([49, 49]);
   });
 
-  it.each([
-    ['is not JSON', 'nope', ':1:1: JSON value expected'],
-    ['is missing', undefined, ': cannot read the file'],
-  ])('refuses to start when the catalogue %s', async (_name, text, reason) => {
+  it.each<[string, string | undefined, (file: string) => string]>([
+    ['is not JSON', 'nope', (file) => `${file}:1:1: JSON value expected`],
+    ['is missing', undefined, (file) => `cannot read ${file}: no such file`],
+  ])('refuses to start when the catalogue %s', async (_name, text, message) => {
     if (text === undefined) await rm(cataloguePath);
     else await writeFile(cataloguePath, text);
     const started = start();
     await expect(started).rejects.toBeInstanceOf(CatalogueFileError);
-    await expect(started).rejects.toThrow(`${cataloguePath}${reason}`);
+    await expect(started).rejects.toThrow(message(cataloguePath));
   });
 });
 
@@ -270,6 +270,30 @@ describe('catalogue findings', () => {
     await waitFor(
       () => output.find((line) => line === 'demo: 2 documents checked: no findings'),
       'the findings of the second version',
+      10_000,
+    );
+  });
+});
+
+describe('documents the store would refuse', () => {
+  it('leaves out a document nested too deep, as the checker says', async () => {
+    const nested = (levels: number): unknown => (levels === 0 ? 1 : { n: nested(levels - 1) });
+    const availibility = {
+      kept: { sno: 1, Deluxe: 1, notes: nested(MAX_NESTING_DEPTH) },
+      refused: { sno: 2, Deluxe: 2, notes: nested(MAX_NESTING_DEPTH + 1) },
+    };
+    await writeFile(
+      cataloguePath,
+      JSON.stringify({ brisvale: { kestra: { __collections__: { availibility } } } }),
+    );
+    const server = await start();
+    expect(await servedCounts(server)).toEqual({ kept: 1 });
+    await waitFor(
+      () =>
+        output.find((line) =>
+          line.startsWith('demo: error: brisvale/kestra/availibility/refused: field "notes" nests'),
+        ),
+      "the checker's finding",
       10_000,
     );
   });

@@ -1,4 +1,11 @@
-import { CatalogueFileError, parseCatalogue, readCatalogueText } from './catalogue-file';
+import {
+  CatalogueFileError,
+  lineFinder,
+  MAX_NESTING_DEPTH,
+  parseCatalogue,
+  readCatalogueText,
+  type RefusedDocument,
+} from './catalogue-file';
 
 function parseError(text: string): CatalogueFileError {
   try {
@@ -114,10 +121,90 @@ describe('parseCatalogue', () => {
   });
 });
 
+describe('nesting', () => {
+  /** A value with maps, or arrays holding a map, nested this many levels deep. */
+  const nested = (levels: number, list = false): unknown =>
+    levels === 0
+      ? 1
+      : list && levels % 2 === 0
+        ? [nested(levels - 1, list)]
+        : { n: nested(levels - 1, list) };
+  const file = (value: unknown) =>
+    JSON.stringify({
+      brisvale: {
+        kestra: {
+          deep: value,
+          __collections__: { availibility: { d1: { sno: 1 } } },
+        },
+      },
+    });
+
+  it.each([
+    ['maps', false],
+    ['maps and arrays', true],
+  ])(
+    'keeps %s nested as deep as Firestore allows, and leaves out a document nested deeper',
+    (_, list) => {
+      const refused: RefusedDocument[] = [];
+      expect(
+        parseCatalogue(file(nested(MAX_NESTING_DEPTH, list)), 'cat.json', (d) => refused.push(d)),
+      ).toHaveLength(2);
+      expect(refused).toEqual([]);
+
+      const kept = parseCatalogue(file(nested(MAX_NESTING_DEPTH + 1, list)), 'cat.json', (d) =>
+        refused.push(d),
+      );
+      expect(kept.map((document) => document.path)).toEqual(['brisvale/kestra/availibility/d1']);
+      expect(refused).toHaveLength(1);
+      expect(refused[0]!.path).toBe('brisvale/kestra');
+      expect(refused[0]!.field).toHaveLength(MAX_NESTING_DEPTH + 1);
+      expect(refused[0]!.field[0]).toBe('deep');
+    },
+  );
+
+  it('counts a timestamp as a value, not as a map', () => {
+    const refused: RefusedDocument[] = [];
+    const value = { __timestamp__: '2026-12-21T00:00:00Z' };
+    const deepest = (levels: number): unknown =>
+      levels === 0 ? value : { n: deepest(levels - 1) };
+    parseCatalogue(file(deepest(MAX_NESTING_DEPTH)), 'cat.json', (d) => refused.push(d));
+    expect(refused).toEqual([]);
+  });
+});
+
+describe('lineFinder', () => {
+  const text = `{
+  "brisvale": {
+    "kestra": {
+      "__collections__": {
+        "availibility": {
+          "d1": { "sno": 1,
+            "Date": "Mon" }
+        }
+      }
+    }
+  }
+}`;
+
+  it.each<[string, string, string | undefined, number | undefined]>([
+    ['a document', 'brisvale/kestra/availibility/d1', undefined, 6],
+    ['a field on a line of its own', 'brisvale/kestra/availibility/d1', 'Date', 7],
+    ['a missing field, at its document', 'brisvale/kestra/availibility/d1', 'Suite', 6],
+    ['a missing collection, at the nearest entry', 'brisvale/kestra/Availibility', undefined, 4],
+    ['a missing hotel', 'brisvale/vennor', undefined, 2],
+    ['another collection', 'other/x', undefined, undefined],
+  ])('finds %s', (_, path, field, line) => {
+    expect(lineFinder(text)(path, field)).toBe(line);
+  });
+});
+
 describe('readCatalogueText', () => {
-  it('reports a missing file by its name', async () => {
-    await expect(readCatalogueText('/nonexistent/cat.json')).rejects.toThrow(
-      /^\/nonexistent\/cat\.json: cannot read the file \(.*ENOENT/,
-    );
+  it.each([
+    ['a missing file', '/nonexistent/cat.json', 'cannot read /nonexistent/cat.json: no such file'],
+    ['a folder', __dirname, `cannot read ${__dirname}: it is a folder`],
+  ])('reports %s in one line', async (_, file, message) => {
+    const error = await readCatalogueText(file).catch((e: unknown) => e);
+    expect(error).toBeInstanceOf(CatalogueFileError);
+    expect((error as Error).message).toBe(message);
   });
 });

@@ -1,5 +1,6 @@
 import { readFile } from 'node:fs/promises';
 
+import { findNodeAtLocation, parseTree } from 'jsonc-parser';
 import { isInteger, LosslessNumber, parse } from 'lossless-json';
 
 // A catalogue file is a JSON object of collections; a collection maps document ids to
@@ -10,6 +11,9 @@ const TIMESTAMP_KEY = '__timestamp__';
 const RESERVED_NAME = /^__.*__$/;
 const RFC_3339 = /^(\d{4}-\d\d-\d\dT\d\d:\d\d:\d\d)(?:\.(\d{1,9}))?(Z|[+-]\d\d:\d\d)$/i;
 const EARLIEST_TIMESTAMP_MS = Date.parse('0001-01-01T00:00:00Z');
+
+/** Firestore refuses a document whose maps and arrays nest deeper than this. */
+export const MAX_NESTING_DEPTH = 20;
 
 /** A field value in the typed JSON form that Firestore and its bundles use. */
 export type FirestoreValue =
@@ -28,6 +32,13 @@ export interface CatalogueDocument {
   /** Path below the database root, e.g. "brisvale/kestra/availibility/2026-12-21". */
   path: string;
   fields: FirestoreFields;
+}
+
+/** A document that Firestore would refuse to store. */
+export interface RefusedDocument {
+  path: string;
+  /** Keys from the top-level field down to the first map or array nested too deep. */
+  field: string[];
 }
 
 type Location = { line: number; column: number } | { pointer: string };
@@ -52,6 +63,15 @@ function formatLocation(location: Location | undefined): string {
   return `:${location.line}:${location.column}`;
 }
 
+/** A file that cannot be read at all: "cannot read my-copy.json: no such file". */
+class UnreadableCatalogueError extends CatalogueFileError {
+  constructor(file: string, reason: string) {
+    super(file, undefined, reason);
+    this.name = 'UnreadableCatalogueError';
+    this.message = `cannot read ${file}: ${reason}`;
+  }
+}
+
 // Thrown inside the walk below; parseCatalogue adds the file name.
 class ShapeError extends Error {
   constructor(
@@ -62,16 +82,38 @@ class ShapeError extends Error {
   }
 }
 
+// Thrown inside the walk of one document's fields, with the keys down to the value.
+class TooDeepError extends Error {
+  constructor(readonly field: string[]) {
+    super('nested too deep');
+  }
+}
+
+const READ_FAILURES: Record<string, string> = {
+  ENOENT: 'no such file',
+  EACCES: 'permission denied',
+  EISDIR: 'it is a folder',
+};
+
 export async function readCatalogueText(file: string): Promise<string> {
   try {
     return await readFile(file, 'utf8');
   } catch (error) {
-    throw new CatalogueFileError(file, undefined, `cannot read the file (${String(error)})`);
+    const { code, message } = error as NodeJS.ErrnoException;
+    throw new UnreadableCatalogueError(file, READ_FAILURES[code ?? ''] ?? message);
   }
 }
 
-/** Parses a catalogue file into its documents, sub-collections flattened, parents first. */
-export function parseCatalogue(text: string, file: string): CatalogueDocument[] {
+/**
+ * Parses a catalogue file into its documents, sub-collections flattened, parents first.
+ * A document nested deeper than Firestore allows is left out, as the store would refuse it,
+ * and handed to onRefused; its sub-collections are kept.
+ */
+export function parseCatalogue(
+  text: string,
+  file: string,
+  onRefused: (document: RefusedDocument) => void = () => {},
+): CatalogueDocument[] {
   const source = text.replace(/^\uFEFF/, '');
   let root: unknown;
   try {
@@ -81,7 +123,7 @@ export function parseCatalogue(text: string, file: string): CatalogueDocument[] 
   }
   const documents: CatalogueDocument[] = [];
   try {
-    addCollections(root, '', '', documents);
+    addCollections(root, '', '', documents, onRefused);
   } catch (error) {
     if (!(error instanceof ShapeError)) throw error;
     throw new CatalogueFileError(file, { pointer: error.pointer }, error.message);
@@ -105,6 +147,7 @@ function addCollections(
   parentPath: string,
   pointer: string,
   documents: CatalogueDocument[],
+  onRefused: (document: RefusedDocument) => void,
 ): void {
   const collections = asObject(value, pointer, 'an object of collections');
   for (const [collectionId, collection] of Object.entries(collections)) {
@@ -120,20 +163,31 @@ function addCollections(
         'a document: an object of fields',
       );
       const path = `${parentPath}${collectionId}/${documentId}`;
-      documents.push({ path, fields: toFields(fields, documentPointer) });
+      try {
+        documents.push({ path, fields: toFields(fields, documentPointer, []) });
+      } catch (error) {
+        if (!(error instanceof TooDeepError)) throw error;
+        onRefused({ path, field: error.field });
+      }
       if (subCollections !== undefined) {
         addCollections(
           subCollections,
           `${path}/`,
           `${documentPointer}/${COLLECTIONS_KEY}`,
           documents,
+          onRefused,
         );
       }
     }
   }
 }
 
-function toFields(object: Record<string, unknown>, pointer: string): FirestoreFields {
+/** above: the keys from the document down to this map; its length is the map's depth. */
+function toFields(
+  object: Record<string, unknown>,
+  pointer: string,
+  above: string[],
+): FirestoreFields {
   const fields: FirestoreFields = {};
   for (const [key, value] of Object.entries(object)) {
     const fieldPointer = `${pointer}/${escapePointer(key)}`;
@@ -141,24 +195,32 @@ function toFields(object: Record<string, unknown>, pointer: string): FirestoreFi
     if (RESERVED_NAME.test(key)) {
       throw new ShapeError(fieldPointer, `"${key}" is a reserved name, not a field name`);
     }
-    fields[key] = toValue(value, fieldPointer, false);
+    fields[key] = toValue(value, fieldPointer, false, [...above, key]);
   }
   return fields;
 }
 
-function toValue(value: unknown, pointer: string, inArray: boolean): FirestoreValue {
+function toValue(
+  value: unknown,
+  pointer: string,
+  inArray: boolean,
+  keys: string[],
+): FirestoreValue {
   if (value === null) return { nullValue: null };
   if (typeof value === 'boolean') return { booleanValue: value };
   if (typeof value === 'string') return { stringValue: value };
   if (value instanceof LosslessNumber) return toNumber(value.value, pointer);
+  const object = value as Record<string, unknown>;
+  if (!Array.isArray(value) && TIMESTAMP_KEY in object) return toTimestamp(object, pointer);
+  if (keys.length > MAX_NESTING_DEPTH) throw new TooDeepError(keys);
   if (Array.isArray(value)) {
     if (inArray) throw new ShapeError(pointer, 'an array cannot hold an array directly');
-    const values = value.map((item, index) => toValue(item, `${pointer}/${index}`, true));
+    const values = value.map((item, index) =>
+      toValue(item, `${pointer}/${index}`, true, [...keys, String(index)]),
+    );
     return { arrayValue: { values } };
   }
-  const object = value as Record<string, unknown>;
-  if (TIMESTAMP_KEY in object) return toTimestamp(object, pointer);
-  return { mapValue: { fields: toFields(object, pointer) } };
+  return { mapValue: { fields: toFields(object, pointer, keys) } };
 }
 
 function toNumber(text: string, pointer: string): FirestoreValue {
@@ -217,4 +279,34 @@ function checkId(id: string, pointer: string, kind: string): void {
 // JSON Pointer (RFC 6901) escaping of one key.
 function escapePointer(key: string): string {
   return key.replace(/~/g, '~0').replace(/\//g, '~1');
+}
+
+/**
+ * Finds the line (from 1) where a document, or one of its fields, starts in a file's text;
+ * the nearest enclosing entry that the file has when the document or field is not in it.
+ */
+export function lineFinder(text: string): (path: string, field?: string) => number | undefined {
+  const tree = parseTree(text);
+  const lineStarts = [...text.matchAll(/\n/g)].map((match) => match.index + 1);
+  const lineAt = (offset: number) => {
+    let [low, high] = [0, lineStarts.length];
+    while (low < high) {
+      const middle = (low + high) >> 1;
+      if (lineStarts[middle]! <= offset) low = middle + 1;
+      else high = middle;
+    }
+    return low + 1;
+  };
+  return (path, field) => {
+    if (!tree) return undefined;
+    const location = path
+      .split('/')
+      .flatMap((segment, i) => (i % 2 === 0 && i > 0 ? [COLLECTIONS_KEY, segment] : [segment]));
+    if (field !== undefined) location.push(field);
+    for (let end = location.length; end > 0; end -= 1) {
+      const node = findNodeAtLocation(tree, location.slice(0, end));
+      if (node) return lineAt(node.parent?.type === 'property' ? node.parent.offset : node.offset);
+    }
+    return undefined;
+  };
 }

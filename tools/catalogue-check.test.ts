@@ -4,12 +4,17 @@ import * as net from 'node:net';
 import { tmpdir } from 'node:os';
 import path from 'node:path';
 
+import Ajv2020 from 'ajv/dist/2020';
+
 import { lookupHotel } from '../src/catalogue/knownHotels';
 import type { CatalogueDocument, LiveEvent } from '../src/catalogue/store';
 import { checkCatalogueFile, openCatalogueFile } from './catalogue-check';
 
 const ROOT = path.resolve(__dirname, '..');
 const DEMO_CATALOGUE = path.join(ROOT, 'demo', 'catalogue.json');
+const SCHEMA = JSON.parse(
+  readFileSync(path.join(__dirname, 'catalogue-check.schema.json'), 'utf8'),
+);
 
 // Generous bounds for child processes that start the TypeScript runner.
 jest.setTimeout(60_000);
@@ -118,66 +123,137 @@ describe('the command line', () => {
     writeFileSync(target, text);
     return target;
   };
+  const missing = path.join(dir, 'missing.json');
 
   afterAll(() => rmSync(dir, { recursive: true, force: true }));
+  /** The line (from 1) of a file's text that holds needle. */
+  const lineWith = (text: string, needle: string) =>
+    text.split('\n').findIndex((line) => line.includes(needle)) + 1;
 
-  it("reports the demo catalogue's one unknown hotel, and nothing else", async () => {
-    const { code, stdout, stderr } = await run([DEMO_CATALOGUE]);
-    expect(stdout.trim().split('\n')).toEqual([
-      expect.stringMatching(
-        /^error: brisvale\/harbourview: hotel id "harbourview" is not a hotel the app knows/,
-      ),
-      '45 documents checked: 1 finding (1 error, 0 warnings)',
-    ]);
-    expect({ code, stderr }).toEqual({ code: 1, stderr: '' });
-  });
+  const VENNOR_DAY = { Date: 'Mon', sno: 1, Deluxe: 1, 'Super Deluxe': 0, Suite: 2 };
+  /** A catalogue of vennor alone, with these sub-collections. */
+  const vennor = (collections: Record<string, Record<string, object>>) =>
+    JSON.stringify({ brisvale: { vennor: { __collections__: collections } } }, null, 2);
+  const good = () => file('good.json', vennor({ availibility: { a: VENNOR_DAY } }));
+  /** A map nested this many levels deep under the field "notes". */
+  const nested = (levels: number): unknown => (levels === 0 ? 'x' : { in: nested(levels - 1) });
+  const deep = (levels: number) =>
+    file(
+      `deep-${levels}.json`,
+      vennor({ availibility: { a: { ...VENNOR_DAY, notes: nested(levels) } } }),
+    );
+  const { Deluxe: _, ...withoutDeluxe } = VENNOR_DAY;
 
-  it.concurrent.each<[string, number, () => Promise<Run>, RegExp]>([
+  it.concurrent.each<[string, () => string[], number, RegExp, RegExp?]>([
+    [
+      'the demo catalogue: its one unknown hotel, said to be there on purpose',
+      () => [DEMO_CATALOGUE],
+      1,
+      /^error: brisvale\/harbourview: hotel id "harbourview" is not a hotel the app knows.*\nnote: on purpose: the demo catalogue keeps "harbourview" to show how the app shows a hotel it does not know \("NA"\)\n45 documents checked: 1 finding \(1 error, 0 warnings\)\n$/,
+    ],
     [
       'the demo catalogue without its unknown hotel',
-      0,
       () => {
         const catalogue = JSON.parse(readFileSync(DEMO_CATALOGUE, 'utf8'));
         delete catalogue.brisvale.harbourview;
-        return run([file('known.json', JSON.stringify(catalogue))]);
+        return [file('known.json', JSON.stringify(catalogue))];
       },
+      0,
       /^44 documents checked: no findings\n$/,
     ],
     [
       'a file with an error',
+      () => [
+        file(
+          'error.json',
+          kestra({ a: day({ Date: '"Mon"', sno: '1', 'Deluxe | A-Block': '"1"' }) }),
+        ),
+      ],
       1,
-      () =>
-        run([
-          file(
-            'error.json',
-            kestra({ a: day({ Date: '"Mon"', sno: '1', 'Deluxe | A-Block': '"1"' }) }),
-          ),
-        ]),
       /^error: brisvale\/kestra\/availibility\/a: field "Deluxe \| A-Block" is the text "1", not a number: the entry draws as a placeholder \(did you mean the number 1\?\)\n2 documents checked: 1 finding \(1 error, 0 warnings\)\n$/,
     ],
     [
       'a file with warnings only',
+      () => [
+        file(
+          'warning.json',
+          kestra({ a: day({ Date: '"Mon"', sno: '1', 'Deluxe | A-Block': '-1' }) }),
+        ),
+      ],
       0,
-      () =>
-        run([
-          file(
-            'warning.json',
-            kestra({ a: day({ Date: '"Mon"', sno: '1', 'Deluxe | A-Block': '-1' }) }),
-          ),
-        ]),
       /^warning: .*field "Deluxe \| A-Block" is negative: drawn as "-1"\n2 documents checked: 1 finding \(0 errors, 1 warning\)\n$/,
     ],
-  ])('%s: exit %i', async (_, code, start, stdout) => {
-    const result = await start();
-    expect(result).toEqual({ code, stdout: expect.stringMatching(stdout), stderr: '' });
+    [
+      'warnings with --strict',
+      () => ['--strict', file('strict.json', vennor({}))],
+      1,
+      /^warning: brisvale\/vennor\/availibility: has no dates: the hotel's page shows guests an empty list\n1 document checked: 1 finding \(0 errors, 1 warning\)\n$/,
+    ],
+    [
+      'dates under "Availibility"',
+      () => [file('case.json', vennor({ Availibility: { a: VENNOR_DAY } }))],
+      1,
+      /^warning: brisvale\/vennor\/availibility: has no dates.*\nerror: brisvale\/vennor\/Availibility: is not a collection the app reads, so guests never see the 1 document in it \(did you mean "availibility"\?\)\n/,
+    ],
+    [
+      'dates under "availability" beside "availibility"',
+      () => [
+        file(
+          'spelling.json',
+          vennor({ availibility: { a: VENNOR_DAY }, availability: { b: VENNOR_DAY } }),
+        ),
+      ],
+      1,
+      /^error: brisvale\/vennor\/availability: is not a collection .*\(did you mean "availibility"\?\)\n2 documents checked: 1 finding \(1 error, 0 warnings\)\n$/,
+    ],
+    [
+      '"Delux" for "Deluxe"',
+      () => [file('delux.json', vennor({ availibility: { a: { ...withoutDeluxe, Delux: 1 } } }))],
+      1,
+      /^error: brisvale\/vennor\/availibility\/a: field "Delux" looks like a misspelling of "Deluxe", so "Deluxe" is missing: the entry draws as a placeholder \(did you mean "Deluxe"\?\)\n/,
+    ],
+    [
+      'a map nested 21 levels deep',
+      () => [deep(21)],
+      1,
+      /^warning: brisvale\/vennor\/availibility: has no dates.*\nerror: brisvale\/vennor\/availibility\/a: field "notes" nests maps and arrays 21 levels deep, more than Firestore allows \(at notes( \/ in){20}\): the store refuses the whole document, so guests never see it\n1 document checked: 2 findings \(1 error, 1 warning\)\n$/,
+    ],
+    ['a map nested 20 levels deep', () => [deep(20)], 0, /^2 documents checked: no findings\n$/],
+    [
+      'two files, one with an error: a block each, the worse exit code',
+      () => [
+        good(),
+        file('two.json', vennor({})),
+        file('three.json', vennor({ Availibility: { a: VENNOR_DAY } })),
+      ],
+      1,
+      /^.*good\.json:\n2 documents checked: no findings\n\n.*two\.json:\nwarning: .*\n1 document checked: 1 finding \(0 errors, 1 warning\)\n\n.*three\.json:\nwarning: .*\nerror: .*\n1 document checked: 2 findings \(1 error, 1 warning\)\n$/,
+    ],
+    [
+      'a good file and a missing one',
+      () => [good(), missing],
+      2,
+      /^.*good\.json:\n2 documents checked: no findings\n\n.*missing\.json:\n$/,
+      /^cannot read .*missing\.json: no such file\n$/,
+    ],
+    [
+      '--help',
+      () => ['--help'],
+      0,
+      /^usage: npm run catalogue:check -- .*FILE\.\.\.\n[^]*--format FORMAT/,
+    ],
+  ])('%s', async (_, args, code, stdout, stderr = /^$/) => {
+    const result = await run(args());
+    expect(result).toEqual({
+      code,
+      stdout: expect.stringMatching(stdout),
+      stderr: expect.stringMatching(stderr),
+    });
   });
 
   it.concurrent.each<[string, () => Promise<Run>, RegExp]>([
-    [
-      'an unreadable file',
-      () => run([path.join(dir, 'missing.json')]),
-      /missing\.json: cannot read the file/,
-    ],
+    ['a missing file', () => run([missing]), /^cannot read .*missing\.json: no such file\n$/],
+    ['a folder', () => run([dir]), /^cannot read .*: it is a folder\n$/],
     [
       'a file that does not parse',
       () => run([file('broken.json', '{\n  "brisvale": {,\n}')]),
@@ -207,14 +283,82 @@ describe('the command line', () => {
         }),
       /project "brisvale-check-test" on the emulator at 127\.0\.0\.1:\d+: no answer from the store within 1 s/,
     ],
-    ['no file and no --firebase', () => run([]), /give one catalogue FILE, or --firebase\nusage:/],
+    ['an unknown option', () => run(['--bogus', 'x.json']), /^unknown option --bogus\nusage: /],
+    [
+      'an option without its value',
+      () => run(['x.json', '--format']),
+      /^a value is missing or not wanted for --format\nusage: /,
+    ],
+    ['a bad format', () => run(['--format', 'xml', 'x.json']), /^bad --format xml\nusage: /],
+    [
+      '--json with another format',
+      () => run(['--json', '--format', 'github', 'x.json']),
+      /^give --json or --format, not both\n/,
+    ],
+    ['no file and no --firebase', () => run([]), /^give catalogue FILEs, or --firebase\nusage:/],
     [
       'a file and --firebase',
       () => run(['x.json', '--firebase']),
-      /give one catalogue FILE, or --firebase/,
+      /^give catalogue FILEs, or --firebase\n/,
     ],
   ])('%s: exit 2 with a message', async (_, start, message) => {
     const result = await start();
     expect(result).toEqual({ code: 2, stdout: '', stderr: expect.stringMatching(message) });
+    expect(result.stderr).not.toMatch(/^\s+at /m);
+  });
+
+  it('--format github: one annotation per finding at the line of its document or field', async () => {
+    const text = vennor({
+      availibility: { a: { ...withoutDeluxe, Delux: 1 } },
+      Availibility: { b: VENNOR_DAY },
+    });
+    const target = file('github.json', text);
+    const lineOf = (needle: string) => lineWith(text, needle);
+    const result = await run(['--format', 'github', target, missing]);
+    expect(result).toEqual({
+      code: 2,
+      stderr: '',
+      stdout: [
+        `::error file=${target},line=${lineOf('"Availibility"')}::brisvale/vennor/Availibility: is not a collection the app reads, so guests never see the 1 document in it (did you mean "availibility"?)`,
+        `::error file=${target},line=${lineOf('"Delux"')}::brisvale/vennor/availibility/a: field "Delux" looks like a misspelling of "Deluxe", so "Deluxe" is missing: the entry draws as a placeholder (did you mean "Deluxe"?)`,
+        `${target}: 2 documents checked: 2 findings (2 errors, 0 warnings)`,
+        `::error file=${missing}::cannot read ${missing}: no such file`,
+        '',
+      ].join('\n'),
+    });
+  });
+
+  it('--json: one document that follows the schema in tools/, with the same exit code', async () => {
+    const validate = new Ajv2020({ allErrors: true, strict: true }).compile(SCHEMA);
+    const tooDeep = deep(21);
+    const result = await run(['--json', '--strict', DEMO_CATALOGUE, tooDeep, good(), missing]);
+    const report = JSON.parse(result.stdout);
+    expect(validate.errors ?? validate(report)).toBe(true);
+    expect({ code: result.code, stderr: result.stderr }).toEqual({ code: 2, stderr: '' });
+    expect(report.exitCode).toBe(2);
+    expect(report.results.map((r: { exitCode: number }) => r.exitCode)).toEqual([1, 1, 0, 2]);
+    expect(report.results[0].findings).toEqual([
+      {
+        severity: 'error',
+        path: 'brisvale/harbourview',
+        message: expect.stringContaining('not a hotel the app knows'),
+        line: lineWith(readFileSync(DEMO_CATALOGUE, 'utf8'), '"harbourview"'),
+        onPurpose: expect.stringContaining('"NA"'),
+      },
+    ]);
+    expect(report.results[1].findings[1]).toMatchObject({
+      path: 'brisvale/vennor/availibility/a',
+      field: 'notes',
+      line: lineWith(readFileSync(tooDeep, 'utf8'), '"notes"'),
+    });
+    expect(report.results[3]).toEqual({
+      source: missing,
+      exitCode: 2,
+      failure: `cannot read ${missing}: no such file`,
+    });
+    // The schema is strict enough to catch a report of the wrong shape.
+    expect(
+      validate({ ...report, results: [{ ...report.results[2], counts: { errors: 0 } }] }),
+    ).toBe(false);
   });
 });

@@ -10,40 +10,67 @@ import {
 } from 'firebase/firestore';
 
 import { encodeBundle, nextReadTime } from '../lib/bundle';
-import { CatalogueFileError, parseCatalogue, readCatalogueText } from '../lib/catalogue-file';
+import {
+  CatalogueFileError,
+  lineFinder,
+  parseCatalogue,
+  readCatalogueText,
+  type RefusedDocument,
+} from '../lib/catalogue-file';
 import type { FirebaseTarget } from '../src/catalogue/firestoreStore';
 import { projectTarget } from '../src/config/settings';
 import { checkSettings, pickSettings, SettingsError } from '../src/config/schema';
-import {
-  type CatalogueCheck,
-  checkCatalogue,
-  formatCheck,
-  hasErrors,
-} from '../src/catalogue/check';
+import { type CatalogueCheck, checkCatalogue, type Finding } from '../src/catalogue/check';
 import { CatalogueReadError, readCatalogue } from '../src/catalogue/checkRead';
 import { DEMO_FIREBASE_OPTIONS } from '../src/catalogue/demoProject';
 import { firestoreCatalogue, openedCatalogue } from '../src/catalogue/firestoreStore';
+import {
+  type Checked,
+  exitCode,
+  githubReport,
+  jsonReport,
+  type Outcome,
+  textReport,
+} from './catalogue-report';
 
-// Checks a catalogue file or the live store against what the app draws. Exit code 0: nothing
-// draws wrongly; 1: something does (errors); 2: the check could not run.
+// Checks catalogue files or the live store against what the app draws. Exit code 0: nothing
+// draws wrongly; 1: something does (errors, and with --strict warnings too); 2: a check could
+// not run. With several files, the worst of them.
 
-const USAGE = `usage: npm run catalogue:check -- FILE
-       npm run catalogue:check -- --firebase [--timeout SECONDS]`;
+const USAGE = `usage: npm run catalogue:check -- [--strict] [--json | --format FORMAT] FILE...
+       npm run catalogue:check -- --firebase [--timeout SECONDS] [--strict] [--json | --format FORMAT]
+
+Checks catalogue files, or the live store of the Firebase project in the EXPO_PUBLIC_FIREBASE_*
+settings, against what the app shows guests.
+
+  --strict           warnings fail the check too (exit code 1)
+  --json             one JSON document on stdout (the same as --format json)
+  --format FORMAT    text (the default), json (tools/catalogue-check.schema.json), or github
+                     (one annotation per finding, for GitHub Actions)
+  --timeout SECONDS  with --firebase: give up after this long without an answer (default 20)
+  --help             print this text
+
+Exit code: 0 nothing wrong, 1 errors (with --strict also warnings), 2 a check could not run.`;
 const DEFAULT_TIMEOUT_S = 20;
 // The offline database answers from its cache at once; this only bounds a fault.
 const FILE_TIMEOUT_MS = 10_000;
+const FORMATS = ['text', 'json', 'github'] as const;
+type Format = (typeof FORMATS)[number];
 
 class UsageError extends Error {}
 
 let fileChecks = 0;
-
 /**
  * The catalogue of a file as the app would read it: the file becomes a bundle, loaded into
  * an offline database, read through the catalogue store. Throws CatalogueFileError for a
  * file that does not parse or has the wrong shape.
  */
-export async function openCatalogueFile(text: string, file: string) {
-  const documents = parseCatalogue(text, file);
+export async function openCatalogueFile(
+  text: string,
+  file: string,
+  onRefused?: (document: RefusedDocument) => void,
+) {
+  const documents = parseCatalogue(text, file, onRefused);
   const bundle = encodeBundle({
     projectId: DEMO_FIREBASE_OPTIONS.projectId,
     bundleId: 'catalogue-check',
@@ -57,7 +84,7 @@ export async function openCatalogueFile(text: string, file: string) {
     const db = initializeFirestore(app, { localCache: memoryLocalCache() });
     await disableNetwork(db);
     await loadBundle(db, bundle);
-    return { store: openedCatalogue(db), close };
+    return { store: openedCatalogue(db), paths: documents.map((document) => document.path), close };
   } catch (error) {
     await close();
     throw error;
@@ -66,11 +93,13 @@ export async function openCatalogueFile(text: string, file: string) {
 
 /** Checks a catalogue file; throws CatalogueFileError for a file that cannot be read as one. */
 export async function checkCatalogueFile(text: string, file: string): Promise<CatalogueCheck> {
-  const { store, close } = await openCatalogueFile(text, file);
+  const refused: RefusedDocument[] = [];
+  const { store, paths, close } = await openCatalogueFile(text, file, (document) =>
+    refused.push(document),
+  );
   try {
-    return checkCatalogue(
-      await readCatalogue(store, { confirmed: false, timeoutMs: FILE_TIMEOUT_MS }),
-    );
+    const contents = await readCatalogue(store, { confirmed: false, timeoutMs: FILE_TIMEOUT_MS });
+    return checkCatalogue({ ...contents, file: { paths, refused } });
   } finally {
     await close();
   }
@@ -110,6 +139,37 @@ async function checkFirebase(env: NodeJS.ProcessEnv, timeoutMs: number): Promise
   }
 }
 
+const KNOWN_FAILURES = [CatalogueFileError, SettingsError, CatalogueReadError];
+
+async function checkSource(source: string, run: () => Promise<Checked>): Promise<Outcome> {
+  try {
+    return { source, ...(await run()) };
+  } catch (error) {
+    if (!KNOWN_FAILURES.some((kind) => error instanceof kind)) throw error;
+    const at = error instanceof CatalogueFileError ? error.location : undefined;
+    return {
+      source,
+      failure: (error as Error).message,
+      line: at && 'line' in at ? at.line : undefined,
+    };
+  }
+}
+
+function checkFile(file: string): Promise<Outcome> {
+  return checkSource(file, async () => {
+    const text = await readCatalogueText(file);
+    const check = await checkCatalogueFile(text, file);
+    const lines = lineFinder(text);
+    return { check, line: (finding: Finding) => lines(finding.path, finding.field) };
+  });
+}
+
+// node's own wording names the option in quotes and adds advice that does not apply here.
+const PARSE_PROBLEMS: Record<string, string> = {
+  ERR_PARSE_ARGS_UNKNOWN_OPTION: 'unknown option',
+  ERR_PARSE_ARGS_INVALID_OPTION_VALUE: 'a value is missing or not wanted for',
+};
+
 function parseCommandLine(args: string[]) {
   let parsed;
   try {
@@ -119,47 +179,82 @@ function parseCommandLine(args: string[]) {
       options: {
         firebase: { type: 'boolean', default: false },
         timeout: { type: 'string', default: String(DEFAULT_TIMEOUT_S) },
+        strict: { type: 'boolean', default: false },
+        json: { type: 'boolean', default: false },
+        format: { type: 'string' },
+        help: { type: 'boolean', default: false },
       },
     });
   } catch (error) {
-    throw new UsageError((error as Error).message);
+    const { code, message } = error as NodeJS.ErrnoException;
+    const option = /'(-[^' ]*)/.exec(message)?.[1];
+    const problem = PARSE_PROBLEMS[code ?? ''];
+    throw new UsageError(problem && option ? `${problem} ${option}` : message);
   }
   const { values, positionals } = parsed;
+  if (values.help) return { help: true } as const;
   const timeout = Number(values.timeout);
   if (!(timeout > 0)) throw new UsageError(`bad --timeout ${values.timeout}`);
-  if (Number(values.firebase) + positionals.length !== 1) {
-    throw new UsageError('give one catalogue FILE, or --firebase');
+  if (values.firebase === positionals.length > 0) {
+    throw new UsageError('give catalogue FILEs, or --firebase');
   }
-  return { file: positionals[0], timeoutMs: timeout * 1000 };
+  const format = values.format ?? (values.json ? 'json' : 'text');
+  if (!FORMATS.includes(format as Format)) throw new UsageError(`bad --format ${format}`);
+  if (values.json && format !== 'json') throw new UsageError('give --json or --format, not both');
+  return {
+    help: false,
+    files: positionals,
+    timeoutMs: timeout * 1000,
+    strict: values.strict,
+    format: format as Format,
+  } as const;
 }
 
 async function main(args: string[]): Promise<number> {
+  let options;
   try {
-    const { file, timeoutMs } = parseCommandLine(args);
-    let check: CatalogueCheck;
-    if (file === undefined) {
-      // Our own messages say what went wrong; the SDK's retry notices would only add noise.
-      setLogLevel('silent');
-      check = await checkFirebase(process.env, timeoutMs);
-    } else {
-      check = await checkCatalogueFile(await readCatalogueText(file), file);
-    }
-    formatCheck(check).forEach((line) => console.log(line));
-    return hasErrors(check) ? 1 : 0;
+    options = parseCommandLine(args);
   } catch (error) {
-    const known = [UsageError, CatalogueFileError, SettingsError, CatalogueReadError];
-    if (!known.some((kind) => error instanceof kind)) throw error;
-    console.error(`catalogue:check: ${(error as Error).message}`);
-    if (error instanceof UsageError) console.error(USAGE);
+    if (!(error instanceof UsageError)) throw error;
+    console.error(error.message);
+    console.error(USAGE);
     return 2;
   }
+  if (options.help) {
+    console.log(USAGE);
+    return 0;
+  }
+  const { files, timeoutMs, strict, format } = options;
+  let outcomes: Outcome[];
+  if (files.length === 0) {
+    // Our own messages say what went wrong; the SDK's retry notices would only add noise.
+    setLogLevel('silent');
+    outcomes = [
+      await checkSource('firebase', async () => ({
+        check: await checkFirebase(process.env, timeoutMs),
+      })),
+    ];
+  } else {
+    outcomes = [];
+    for (const file of files) outcomes.push(await checkFile(file));
+  }
+  const exit = Math.max(...outcomes.map((outcome) => exitCode(outcome, strict)));
+  if (format === 'json') console.log(jsonReport(outcomes, strict, exit));
+  else if (format === 'github')
+    githubReport(outcomes, files.length > 0).forEach((line) => console.log(line));
+  else {
+    const { out, err } = textReport(outcomes);
+    out.forEach((line) => console.log(line));
+    err.forEach((line) => console.error(line));
+  }
+  return exit;
 }
 
 if (require.main === module) {
   main(process.argv.slice(2)).then(
     (code) => process.exit(code),
     (error: unknown) => {
-      console.error('catalogue:check: the check could not run:', error);
+      console.error('the check could not run:', error);
       process.exit(2);
     },
   );

@@ -3,19 +3,33 @@ import { Timestamp } from 'firebase/firestore';
 import {
   type CatalogueContents,
   checkCatalogue,
+  type FileListing,
   type Finding,
-  formatCheck,
-  hasErrors,
+  formatFinding,
+  formatSummary,
+  tally,
 } from './check';
 import type { StoredDocument } from './store';
-import { stored, vennorDay as fixtureDay } from '../test/fixtures';
+import { kestraDay, stored, vennorDay as fixtureDay } from '../test/fixtures';
 
 const vennorDay = (sno: unknown) => fixtureDay('Mon', { sno, Suite: 3 });
+/** A kestra date that draws as meant. */
+const kestraDate = (sno: unknown) => ({ ...kestraDay('Mon'), sno, '2 Bedroom Cottage': 0 });
+/** One complete date for each known hotel. */
+const complete = () => ({
+  kestra: [stored('k1', kestraDate(1))],
+  vennor: [stored('v1', vennorDay(1))],
+});
 
-function check(hotelIds: string[], availability: Record<string, StoredDocument[]> = {}) {
+function check(
+  hotelIds: string[],
+  availability: Record<string, StoredDocument[]> = {},
+  file?: FileListing,
+) {
   const contents: CatalogueContents = {
     hotelIds,
     availability: new Map(Object.entries(availability)),
+    file,
   };
   return checkCatalogue(contents);
 }
@@ -32,9 +46,11 @@ describe('hotel documents', () => {
     ['Kestra', '"kestra"'],
     ['kestra ', '"kestra"'],
     ['VEN NOR', '"vennor"'],
+    ['kestr', '"kestra"'],
+    ['vennors', '"vennor"'],
     ['harbourview', undefined],
   ])('%j is not a hotel the app knows', (hotelId, suggestion) => {
-    const { findings } = check(['kestra', 'vennor', hotelId]);
+    const { findings } = check(['kestra', 'vennor', hotelId], complete());
     expect(findings.map(brief)).toEqual([
       { severity: 'error', path: `brisvale/${hotelId}`, field: undefined, suggestion },
     ]);
@@ -117,24 +133,183 @@ describe('"sno"', () => {
 });
 
 describe('report', () => {
-  it('prints one line per finding and the counts, and has errors only with an error', () => {
-    const result = check(['Kestra', 'vennor'], {
-      vennor: [stored('d1', { ...vennorDay(1), Suite: -1 })],
-    });
-    expect(formatCheck(result)).toEqual([
+  it('words each finding, and the counts', () => {
+    const result = check(
+      ['Kestra', 'vennor'],
+      { vennor: [stored('d1', { ...vennorDay(1), Suite: -1 })] },
+      { paths: [], refused: [] },
+    );
+    expect([...result.findings.map(formatFinding), formatSummary(result)]).toEqual([
       expect.stringMatching(
         /^error: brisvale\/Kestra: hotel id "Kestra" .* \(did you mean "kestra"\?\)$/,
       ),
       'warning: brisvale/vennor/availibility/d1: field "Suite" is negative: drawn as "-1"',
       '3 documents checked: 2 findings (1 error, 1 warning)',
     ]);
-    expect(hasErrors(result)).toBe(true);
-    expect(hasErrors({ ...result, findings: result.findings.slice(1) })).toBe(false);
+    expect(tally(result)).toEqual({ errors: 1, warnings: 1 });
   });
 
-  it('says so when there is nothing to report', () => {
-    expect(formatCheck(check(['vennor'], { vennor: [] }))).toEqual([
-      '1 document checked: no findings',
+  it.each<[string, FileListing | undefined, string]>([
+    ['a file', { paths: [], refused: [] }, '2 documents checked: no findings'],
+    [
+      'the live store',
+      undefined,
+      '2 documents checked: no findings; sub-collection names not checked: the live store does not list them to a client',
+    ],
+  ])('says so when there is nothing to report in %s', (_, file, summary) => {
+    const vennor = [stored('v1', vennorDay(1))];
+    expect(formatSummary(check(['vennor'], { vennor }, file))).toBe(summary);
+  });
+});
+
+describe('collections', () => {
+  const listing = (paths: string[], refused: FileListing['refused'] = []) => ({ paths, refused });
+
+  it.each<[string, string[], Record<string, StoredDocument[]>, ReturnType<typeof brief>[]]>([
+    [
+      'dates filed under "Availibility" only',
+      ['brisvale/kestra', 'brisvale/kestra/Availibility/k1', 'brisvale/kestra/Availibility/k2'],
+      { kestra: [], vennor: complete().vennor },
+      [
+        {
+          severity: 'warning',
+          path: 'brisvale/kestra/availibility',
+          field: undefined,
+          suggestion: undefined,
+        },
+        {
+          severity: 'error',
+          path: 'brisvale/kestra/Availibility',
+          field: undefined,
+          suggestion: '"availibility"',
+        },
+      ],
+    ],
+    [
+      'a stray "availability" beside the real one, with a sub-collection of its own',
+      ['brisvale/kestra/availability/k9', 'brisvale/kestra/availability/k9/notes/n1'],
+      complete(),
+      [
+        {
+          severity: 'error',
+          path: 'brisvale/kestra/availability',
+          field: undefined,
+          suggestion: '"availibility"',
+        },
+      ],
+    ],
+    [
+      'sub-collections of an availability document or of another collection',
+      ['brisvale/kestra/availibility/k1/notes/n1', 'other/kestra/Availibility/x'],
+      complete(),
+      [],
+    ],
+  ])('%s', (_, paths, availability, expected) => {
+    const { findings, subCollectionsChecked } = check(
+      ['kestra', 'vennor'],
+      availability,
+      listing(paths),
+    );
+    expect(findings.map(brief)).toEqual(expected);
+    expect(subCollectionsChecked).toBe(true);
+  });
+
+  it('counts the documents that guests never see under a misnamed collection', () => {
+    const paths = ['brisvale/vennor/Availibility/v1', 'brisvale/vennor/Availibility/v2'];
+    const { findings } = check(['vennor'], { vennor: [] }, listing(paths));
+    expect(findings.map(formatFinding)).toContain(
+      'error: brisvale/vennor/Availibility: is not a collection the app reads, so guests never see the 2 documents in it (did you mean "availibility"?)',
+    );
+  });
+
+  it('leaves the misnamed collections of a hotel the app does not know to its own finding', () => {
+    const paths = ['brisvale/harbourview/Availibility/h1'];
+    const { findings } = check(['harbourview'], {}, listing(paths));
+    expect(findings.map((finding) => finding.path)).toEqual(['brisvale/harbourview']);
+  });
+
+  it.each<[string, string[], string[]]>([
+    ['a listed known hotel without dates', ['kestra', 'vennor'], ['brisvale/vennor/availibility']],
+    ['a known hotel without a hotel document or dates', ['kestra'], []],
+  ])('%s', (_, hotelIds, warned) => {
+    const { findings } = check(hotelIds, { kestra: complete().kestra, vennor: [] });
+    expect(findings.map((finding) => [finding.severity, finding.path])).toEqual(
+      warned.map((path) => ['warning', path]),
+    );
+    findings.forEach((finding) => expect(finding.message).toMatch(/empty list/));
+  });
+
+  it('reports a document that the store would refuse for nesting too deep, by its path', () => {
+    const field = ['notes', ...Array.from({ length: 20 }, (_, i) => String(i))];
+    const { findings } = check(
+      ['kestra', 'vennor'],
+      complete(),
+      listing([], [{ path: 'brisvale/kestra/availibility/k2', field }]),
+    );
+    expect(findings.map(brief)).toEqual([
+      {
+        severity: 'error',
+        path: 'brisvale/kestra/availibility/k2',
+        field: 'notes',
+        suggestion: undefined,
+      },
     ]);
+    expect(findings[0]!.message).toContain('21 levels deep, more than Firestore allows');
+    expect(findings[0]!.message).toContain(`at ${field.join(' / ')}`);
+  });
+});
+
+describe('misspelt keys', () => {
+  const findingsOf = (fields: Record<string, unknown>) =>
+    check(['vennor'], { vennor: [stored('v1', fields)] }).findings.map(
+      ({ severity, field, message, suggestion }) => [severity, field, message, suggestion],
+    );
+  const { Deluxe: _, ...withoutDeluxe } = vennorDay(1);
+
+  it.each<[string, Record<string, unknown>, unknown[][]]>([
+    [
+      '"Delux" for "Deluxe"',
+      { ...withoutDeluxe, Delux: 1 },
+      [
+        [
+          'error',
+          'Delux',
+          'looks like a misspelling of "Deluxe", so "Deluxe" is missing: the entry draws as a placeholder',
+          '"Deluxe"',
+        ],
+      ],
+    ],
+    [
+      'the nearest of two strays, each taken once',
+      { ...withoutDeluxe, Delux: 1, 'deluxe ': 2 },
+      [
+        [
+          'error',
+          'deluxe ',
+          expect.stringMatching(/^differs from "Deluxe" only by case/),
+          '"Deluxe"',
+        ],
+        [
+          'warning',
+          'Delux',
+          'is ignored: the app reads "Deluxe", which is spelt almost the same',
+          undefined,
+        ],
+      ],
+    ],
+    [
+      '"Suites" beside "Suite"',
+      { ...vennorDay(1), Suites: 4 },
+      [['warning', 'Suites', expect.stringMatching(/spelt almost the same$/), undefined]],
+    ],
+    [
+      '"sn0" for "sno"',
+      { ...vennorDay(undefined), sno: undefined, sn0: 1 },
+      [['error', 'sn0', expect.stringMatching(/misspelling of "sno".*never shows/), '"sno"']],
+    ],
+    ['a key two letters off a short key', { ...vennorDay(1), Sue: 1, notes: 'x' }, []],
+  ])('%s', (_, fields, expected) => {
+    const defined = Object.fromEntries(Object.entries(fields).filter(([, v]) => v !== undefined));
+    expect(findingsOf(defined)).toEqual(expected);
   });
 });

@@ -1,3 +1,5 @@
+import { distance } from 'fastest-levenshtein';
+
 import { dateText, type FieldReading, isTimestamp, readEntryFields } from './entry';
 import { KNOWN_HOTELS, type KnownHotel, lookupHotel, UNKNOWN_HOTEL_NAME } from './knownHotels';
 import { AVAILABILITY_COLLECTION, AVAILABILITY_ORDER_FIELD, HOTEL_COLLECTION } from './layout';
@@ -11,7 +13,7 @@ export type Severity = 'error' | 'warning';
 
 export interface Finding {
   severity: Severity;
-  /** Path of the document below the database root. */
+  /** Path of the document, or of the collection, below the database root. */
   path: string;
   /** The key concerned, as stored; absent when the finding is about the document as a whole. */
   field?: string;
@@ -26,24 +28,42 @@ export interface CatalogueContents {
   hotelIds: readonly string[];
   /** Every availability document, "sno" or not, by hotel id. */
   availability: ReadonlyMap<string, readonly StoredDocument[]>;
+  /** What only a catalogue file can tell: a client of the live store cannot list sub-collections. */
+  file?: FileListing;
+}
+
+/** Every document of a catalogue file, those that the app reads and those it does not. */
+export interface FileListing {
+  /** Paths of the documents that the store would hold. */
+  paths: readonly string[];
+  /** Documents that the store would refuse, with the keys down to the value nested too deep. */
+  refused: readonly { path: string; field: readonly string[] }[];
 }
 
 export interface CatalogueCheck {
   /** Hotel and availability documents read. */
   documents: number;
   findings: Finding[];
+  /** False when the source cannot list sub-collections, so misnamed ones go unseen. */
+  subCollectionsChecked: boolean;
 }
 
 const PLACEHOLDER = 'the entry draws as a placeholder';
 const NEVER_LISTED = `the app lists dates by "${AVAILABILITY_ORDER_FIELD}" and never shows this one`;
 
-export function checkCatalogue({ hotelIds, availability }: CatalogueContents): CatalogueCheck {
+export function checkCatalogue({
+  hotelIds,
+  availability,
+  file,
+}: CatalogueContents): CatalogueCheck {
   const findings: Finding[] = [];
   const listed = new Set(hotelIds);
   let documents = hotelIds.length;
   for (const hotelId of hotelIds) {
     if (!lookupHotel(hotelId)) findings.push(unknownHotel(hotelId));
+    else if ((availability.get(hotelId) ?? []).length === 0) findings.push(noDates(hotelId));
   }
+  if (file) findings.push(...unreadCollections(file.paths), ...file.refused.map(refused));
   for (const [hotelId, dates] of availability) {
     documents += dates.length;
     const hotel = lookupHotel(hotelId);
@@ -62,29 +82,38 @@ export function checkCatalogue({ hotelIds, availability }: CatalogueContents): C
       findings.push(...fieldFindings(document, hotel, path), ...(order.get(document) ?? []));
     }
   }
-  return { documents, findings };
+  return { documents, findings, subCollectionsChecked: file !== undefined };
 }
 
-export function hasErrors(check: CatalogueCheck): boolean {
-  return check.findings.some((finding) => finding.severity === 'error');
-}
-
-function formatFinding({ severity, path, field, message, suggestion }: Finding): string {
+/** A finding in words, without its severity: "<path>: field "<key>" <message>". */
+export function describeFinding({ path, field, message, suggestion }: Finding): string {
   const subject = field === undefined ? '' : `field "${field}" `;
   const hint = suggestion === undefined ? '' : ` (did you mean ${suggestion}?)`;
-  return `${severity}: ${path}: ${subject}${message}${hint}`;
+  return `${path}: ${subject}${message}${hint}`;
 }
 
-/** One line per finding, then the closing line with the counts. */
-export function formatCheck(check: CatalogueCheck): string[] {
+export function formatFinding(finding: Finding): string {
+  return `${finding.severity}: ${describeFinding(finding)}`;
+}
+
+/** Findings by severity. */
+export function tally(check: CatalogueCheck): Record<`${Severity}s`, number> {
   const errors = check.findings.filter((finding) => finding.severity === 'error').length;
-  const warnings = check.findings.length - errors;
+  return { errors, warnings: check.findings.length - errors };
+}
+
+const SUB_COLLECTIONS_UNCHECKED =
+  'sub-collection names not checked: the live store does not list them to a client';
+
+/** The closing line: documents checked, findings by severity, and what went unchecked. */
+export function formatSummary(check: CatalogueCheck): string {
+  const { errors, warnings } = tally(check);
   const checked = `${count(check.documents, 'document')} checked`;
-  const summary =
+  const found =
     check.findings.length === 0
       ? `${checked}: no findings`
       : `${checked}: ${count(check.findings.length, 'finding')} (${count(errors, 'error')}, ${count(warnings, 'warning')})`;
-  return [...check.findings.map(formatFinding), summary];
+  return check.subCollectionsChecked ? found : `${found}; ${SUB_COLLECTIONS_UNCHECKED}`;
 }
 
 function count(n: number, noun: string): string {
@@ -99,8 +128,51 @@ const availabilityPath = (hotelId: string, id: string) =>
 const loose = (key: string) => key.toLowerCase().replace(/\s+/g, '');
 const quote = (text: string) => `"${text}"`;
 
+/** How far other is from key: 0 by case or blanks only, else a letter or two (two in longer keys). */
+function nearness(key: string, other: string): number | undefined {
+  const [a, b] = [loose(key), loose(other)];
+  const allowed = Math.max(1, Math.min(2, Math.floor(a.length / 4)));
+  const off = a === b ? 0 : distance(a, b);
+  return off <= allowed ? off : undefined;
+}
+
+function noDates(hotelId: string): Finding {
+  return {
+    severity: 'warning',
+    path: `${hotelPath(hotelId)}/${AVAILABILITY_COLLECTION}`,
+    message: "has no dates: the hotel's page shows guests an empty list",
+  };
+}
+
+/** Collections under a known hotel other than its availability: the app never reads them. */
+function unreadCollections(paths: readonly string[]): Finding[] {
+  const counts = new Map<string, number>();
+  for (const path of paths) {
+    const [collection, hotelId, name, , ...below] = path.split('/');
+    if (collection !== HOTEL_COLLECTION || !hotelId || !lookupHotel(hotelId)) continue;
+    if (name === undefined || name === AVAILABILITY_COLLECTION) continue;
+    const at = `${hotelPath(hotelId)}/${name}`;
+    counts.set(at, (counts.get(at) ?? 0) + (below.length === 0 ? 1 : 0));
+  }
+  return [...counts].map(([path, n]) => ({
+    severity: 'error',
+    path,
+    message: `is not a collection the app reads, so guests never see the ${count(n, 'document')} in it`,
+    suggestion: quote(AVAILABILITY_COLLECTION),
+  }));
+}
+
+function refused({ path, field }: FileListing['refused'][number]): Finding {
+  return {
+    severity: 'error',
+    path,
+    field: field[0],
+    message: `nests maps and arrays ${field.length} levels deep, more than Firestore allows (at ${field.join(' / ')}): the store refuses the whole document, so guests never see it`,
+  };
+}
+
 function unknownHotel(hotelId: string): Finding {
-  const known = KNOWN_HOTELS.find((hotel) => loose(hotel.hotelId) === loose(hotelId));
+  const known = KNOWN_HOTELS.find((hotel) => nearness(hotel.hotelId, hotelId) !== undefined);
   return {
     severity: 'error',
     path: hotelPath(hotelId),
@@ -111,41 +183,78 @@ function unknownHotel(hotelId: string): Finding {
 
 type Add = (severity: Severity, field: string, message: string, suggestion?: string) => void;
 
+interface NearMiss {
+  other: string;
+  /** 0 when other differs only by case or blanks, else the edit distance. */
+  off: number;
+}
+
+/**
+ * Pairs the keys that the app does not read with the keys it reads. Each is taken as the
+ * cause of one finding at most: first as the likely spelling of a missing key, the nearest
+ * first; then as an ignored near miss of its nearest key.
+ */
+function nearMisses(wanted: { key: string; present: boolean }[], keys: string[]) {
+  const read = new Set(wanted.map(({ key }) => key));
+  const stray = keys.filter((key) => !read.has(key));
+  const nearest = (among: { key: string }[]) =>
+    among
+      .flatMap(({ key }) =>
+        stray.map((other) => ({ key, other, off: nearness(key, other) ?? Infinity })),
+      )
+      .filter(({ off }) => off !== Infinity)
+      .sort((a, b) => a.off - b.off);
+  const cause = new Map<string, NearMiss>();
+  const ignored = new Map<string, NearMiss[]>();
+  const taken = new Set<string>();
+  for (const { key, other, off } of nearest(wanted.filter(({ present }) => !present))) {
+    if (cause.has(key) || taken.has(other)) continue;
+    cause.set(key, { other, off });
+    taken.add(other);
+  }
+  for (const { key, other, off } of nearest(wanted)) {
+    if (taken.has(other)) continue;
+    ignored.set(key, [...(ignored.get(key) ?? []), { other, off }]);
+    taken.add(other);
+  }
+  return { cause, ignored };
+}
+
 function fieldFindings(document: StoredDocument, hotel: KnownHotel, path: string): Finding[] {
   const findings: Finding[] = [];
   const add: Add = (severity, field, message, suggestion) =>
     findings.push({ severity, path, field, message, suggestion });
-  const keys = document.keys();
+  const { date, counts } = readEntryFields(document, hotel);
+  const hasOrder = document.keys().includes(AVAILABILITY_ORDER_FIELD);
+  const wanted = [
+    { key: date.field, present: date.stored !== undefined },
+    ...counts.map((count) => ({ key: count.field, present: count.stored !== undefined })),
+    { key: AVAILABILITY_ORDER_FIELD, present: hasOrder },
+  ];
+  const { cause, ignored } = nearMisses(wanted, document.keys());
 
   // A key the app reads: missing, perhaps for a near miss, or present beside near misses.
   const required = (key: string, present: boolean, consequence: string): boolean => {
-    const near = keys.filter((other) => other !== key && loose(other) === loose(key));
-    if (present) {
-      for (const other of near) {
-        add(
-          'warning',
-          other,
-          `is ignored: the app reads "${key}", which differs only by case or blanks`,
-        );
-      }
-    } else if (near[0] === undefined) add('error', key, `is missing: ${consequence}`);
-    else {
-      add(
-        'error',
-        near[0],
-        `differs from "${key}" only by case or blanks, so "${key}" is missing: ${consequence}`,
-        quote(key),
-      );
+    const likely = cause.get(key);
+    if (likely) {
+      const how =
+        likely.off === 0
+          ? `differs from "${key}" only by case or blanks`
+          : `looks like a misspelling of "${key}"`;
+      add('error', likely.other, `${how}, so "${key}" is missing: ${consequence}`, quote(key));
+    } else if (!present) add('error', key, `is missing: ${consequence}`);
+    for (const { other, off } of ignored.get(key) ?? []) {
+      const how = off === 0 ? 'differs only by case or blanks' : 'is spelt almost the same';
+      add('warning', other, `is ignored: the app reads "${key}", which ${how}`);
     }
     return present;
   };
 
-  const { date, counts } = readEntryFields(document, hotel);
   if (required(date.field, date.stored !== undefined, PLACEHOLDER)) dateFindings(date, add);
   for (const count of counts) {
     if (required(count.field, count.stored !== undefined, PLACEHOLDER)) countFindings(count, add);
   }
-  required(AVAILABILITY_ORDER_FIELD, keys.includes(AVAILABILITY_ORDER_FIELD), NEVER_LISTED);
+  required(AVAILABILITY_ORDER_FIELD, hasOrder, NEVER_LISTED);
   return findings;
 }
 

@@ -4,7 +4,7 @@ import { Timestamp } from 'firebase/firestore';
 import { doc } from '../test/fakeCatalogue';
 import { stored } from '../test/fixtures';
 import { renderScreen } from '../test/renderScreen';
-import { checkCatalogue, type Severity } from './check';
+import { checkCatalogue, type FileListing, type Severity } from './check';
 
 // One table of availability documents, run through the checker and drawn by the real
 // availability screen: a document with an error draws the placeholder, any other a full
@@ -54,6 +54,17 @@ const ROWS: [string, Record<string, unknown>, Expected[]][] = [
     [error('Standard |B-Block ', '"Standard | B-Block"')],
   ],
   ['a near miss beside the real key', { '3 bedroom cottage': 0 }, [warning('3 bedroom cottage')]],
+  [
+    'a count key misspelt',
+    { 'Deluxe | A-Block': undefined, 'Delux | A-Block': 1 },
+    [error('Delux | A-Block', '"Deluxe | A-Block"')],
+  ],
+  ['"Dat" for "Date"', { Date: undefined, Dat: 'Mon' }, [error('Dat', '"Date"')]],
+  [
+    'a misspelling beside the real key, nearest to it',
+    { '2 Bedroom Cottages': 1 },
+    [warning('2 Bedroom Cottages')],
+  ],
   ['a text count', { '3 Bedroom Cottage': '2' }, [error('3 Bedroom Cottage', 'the number 2')]],
   ['a word for a count', { '3 Bedroom Cottage': 'two' }, [error('3 Bedroom Cottage')]],
   ['a null count', { 'Super Deluxe | A-Block': null }, [error('Super Deluxe | A-Block')]],
@@ -142,5 +153,51 @@ describe('the checker and the availability screen agree', () => {
         }
       });
     }
+  });
+});
+
+describe('the checker and the availability screen agree on a page without dates', () => {
+  // The app's query reads "availibility" only, and the store holds no refused document:
+  // in each case the screen's query finds no date.
+  const ROWS: [string, FileListing, [Severity, string][]][] = [
+    ['no dates at all', { paths: [], refused: [] }, [['warning', 'brisvale/kestra/availibility']]],
+    [
+      'dates under "Availibility"',
+      { paths: ['brisvale/kestra/Availibility/d1'], refused: [] },
+      [
+        ['warning', 'brisvale/kestra/availibility'],
+        ['error', 'brisvale/kestra/Availibility'],
+      ],
+    ],
+    [
+      'a date nested too deep',
+      {
+        paths: [],
+        refused: [{ path: 'brisvale/kestra/availibility/d1', field: Array(21).fill('n') }],
+      },
+      [
+        ['warning', 'brisvale/kestra/availibility'],
+        ['error', 'brisvale/kestra/availibility/d1'],
+      ],
+    ],
+  ];
+
+  it.each(ROWS)('the checker on %s', (_, file, expected) => {
+    const { findings } = checkCatalogue({
+      hotelIds: ['kestra'],
+      availability: new Map([['kestra', []]]),
+      file,
+    });
+    expect(findings.map(({ severity, path }) => [severity, path])).toEqual(expected);
+    expect(findings[0]!.message).toMatch(/empty list/);
+    findings.slice(1).forEach((finding) => expect(finding.message).toMatch(/never see/));
+  });
+
+  it('the screen shows an empty list: no date, and no waiting view', async () => {
+    const { services } = renderScreen({ hotelId: 'kestra' });
+    expect(screen.getByTestId('availabilityLoading')).toBeOnTheScreen();
+    await act(async () => services.catalogue.result('kestra', []));
+    expect(screen.queryByTestId('availabilityLoading')).toBeNull();
+    expect(screen.queryAllByTestId('availabilityEntry')).toEqual([]);
   });
 });

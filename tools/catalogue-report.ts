@@ -1,0 +1,111 @@
+import * as path from 'node:path';
+
+import {
+  type CatalogueCheck,
+  describeFinding,
+  type Finding,
+  formatFinding,
+  formatSummary,
+  tally,
+} from '../src/catalogue/check';
+
+// The catalogue checker's reports: plain text, GitHub workflow annotations, and JSON (whose
+// schema is catalogue-check.schema.json beside this file).
+
+export interface Checked {
+  check: CatalogueCheck;
+  /** The line of a finding in the file, where a file was checked. */
+  line?: (finding: Finding) => number | undefined;
+}
+interface Failed {
+  failure: string;
+  line?: number;
+}
+/** The outcome of one file, or of the live store. */
+export type Outcome = { source: string } & (Checked | Failed);
+
+export function exitCode(outcome: Outcome, strict: boolean): 0 | 1 | 2 {
+  if ('failure' in outcome) return 2;
+  const { errors, warnings } = tally(outcome.check);
+  return errors > 0 || (strict && warnings > 0) ? 1 : 0;
+}
+
+const DEMO_CATALOGUE = path.resolve(__dirname, '..', 'demo', 'catalogue.json');
+/** Findings that a file holds on purpose, by the file's full path and the finding's path. */
+const ON_PURPOSE: Record<string, Record<string, string>> = {
+  [DEMO_CATALOGUE]: {
+    'brisvale/harbourview':
+      'the demo catalogue keeps "harbourview" to show how the app shows a hotel it does not know ("NA")',
+  },
+};
+
+const onPurpose = (source: string, finding: Finding): string | undefined =>
+  ON_PURPOSE[path.resolve(source)]?.[finding.path];
+
+export function textReport(outcomes: Outcome[]): { out: string[]; err: string[] } {
+  const out: string[] = [];
+  const err: string[] = [];
+  outcomes.forEach((outcome, i) => {
+    if (outcomes.length > 1) out.push(...(i > 0 ? [''] : []), `${outcome.source}:`);
+    if ('failure' in outcome) return err.push(outcome.failure);
+    for (const finding of outcome.check.findings) {
+      const note = onPurpose(outcome.source, finding);
+      out.push(formatFinding(finding), ...(note ? [`note: on purpose: ${note}`] : []));
+    }
+    out.push(formatSummary(outcome.check));
+  });
+  return { out, err };
+}
+
+// Workflow commands: data escapes %, CR and LF; properties also ":" and ",".
+const escapeData = (text: string) =>
+  text.replace(/%/g, '%25').replace(/\r/g, '%0D').replace(/\n/g, '%0A');
+const escapeProperty = (text: string) => escapeData(text).replace(/:/g, '%3A').replace(/,/g, '%2C');
+
+function annotation(
+  severity: Finding['severity'],
+  file: string | undefined,
+  line: number | undefined,
+  text: string,
+): string {
+  const properties = [
+    file === undefined ? undefined : `file=${escapeProperty(file)}`,
+    line === undefined ? undefined : `line=${line}`,
+  ].filter(Boolean);
+  return `::${severity}${properties.length ? ` ${properties.join(',')}` : ''}::${escapeData(text)}`;
+}
+
+export function githubReport(outcomes: Outcome[], fromFiles: boolean): string[] {
+  return outcomes.flatMap((outcome) => {
+    const file = fromFiles ? outcome.source : undefined;
+    if ('failure' in outcome) return [annotation('error', file, outcome.line, outcome.failure)];
+    return [
+      ...outcome.check.findings.map((finding) => {
+        const note = onPurpose(outcome.source, finding);
+        const text = describeFinding(finding) + (note ? ` (on purpose: ${note})` : '');
+        return annotation(finding.severity, file, outcome.line?.(finding), text);
+      }),
+      `${outcome.source}: ${formatSummary(outcome.check)}`,
+    ];
+  });
+}
+
+export function jsonReport(outcomes: Outcome[], strict: boolean, exit: number): string {
+  const results = outcomes.map((outcome) => {
+    const base = { source: outcome.source, exitCode: exitCode(outcome, strict) };
+    if ('failure' in outcome) return { ...base, failure: outcome.failure };
+    const { check } = outcome;
+    return {
+      ...base,
+      documents: check.documents,
+      counts: tally(check),
+      subCollectionsChecked: check.subCollectionsChecked,
+      findings: check.findings.map((finding) => ({
+        ...finding,
+        line: outcome.line?.(finding),
+        onPurpose: onPurpose(outcome.source, finding),
+      })),
+    };
+  });
+  return JSON.stringify({ exitCode: exit, strict, results }, null, 2);
+}
