@@ -3,8 +3,10 @@ import 'tsx/cjs';
 import type { ConfigContext, ExpoConfig } from 'expo/config';
 import path from 'node:path';
 
+import withMessagingManifestOverrides from './plugins/withMessagingManifestOverrides';
 import withTrackingCleartext, { cleartextHosts } from './plugins/withTrackingCleartext';
 import { checkBuildSettings, pickSettings } from './src/config/schema';
+import { FONT_FACES } from './src/theme/fonts';
 
 const profile = process.env.EAS_BUILD_PROFILE;
 const release = profile === 'production';
@@ -14,6 +16,8 @@ const release = profile === 'production';
 const settings = checkBuildSettings(pickSettings(process.env), { release });
 
 const SAMPLES = './config/samples';
+/** The group's blue, behind the icon and the launch screen and on notifications. */
+const GROUP_BLUE = '#0887FF';
 
 /**
  * The paths of the native Firebase files, from their variables (on EAS, file variables). Other
@@ -45,6 +49,18 @@ function firebaseFiles(): { android: string; ios: string } {
 
 const googleServicesFiles = firebaseFiles();
 
+// Embedded at build time on Android and iOS, under the names the app's styles use.
+const fonts = Object.entries(FONT_FACES);
+const fontPlugin = {
+  ios: { fonts: fonts.map(([, { file }]) => file) },
+  android: {
+    fonts: fonts.map(([fontFamily, { file, weight }]) => ({
+      fontFamily,
+      fontDefinitions: [{ path: file, weight }],
+    })),
+  },
+};
+
 const appConfig = (config: ConfigContext['config']): ExpoConfig => ({
   ...config,
   name: 'The Brisvale Group of Hotels',
@@ -56,12 +72,12 @@ const appConfig = (config: ConfigContext['config']): ExpoConfig => ({
   ios: {
     bundleIdentifier: 'com.brisvale.guestapp',
     supportsTablet: false,
-    infoPlist: { CFBundleDevelopmentRegion: 'en_US' },
+    infoPlist: { CFBundleDevelopmentRegion: 'en' },
     googleServicesFile: googleServicesFiles.ios,
   },
   android: {
     package: 'com.brisvale.guestapp',
-    adaptiveIcon: { foregroundImage: './assets/adaptive-icon.png', backgroundColor: '#0887FF' },
+    adaptiveIcon: { foregroundImage: './assets/adaptive-icon.png', backgroundColor: GROUP_BLUE },
     googleServicesFile: googleServicesFiles.android,
     // Android 13 and later post no notification without it; the app asks for it once.
     permissions: ['android.permission.POST_NOTIFICATIONS'],
@@ -81,15 +97,19 @@ const appConfig = (config: ConfigContext['config']): ExpoConfig => ({
     ],
     [
       'expo-splash-screen',
-      { image: './assets/splash-icon.png', imageWidth: 200, backgroundColor: '#0887FF' },
+      { image: './assets/splash-icon.png', imageWidth: 200, backgroundColor: GROUP_BLUE },
     ],
-    'expo-font',
-    '@react-native-firebase/app',
+    ['expo-font', fontPlugin],
+    // CocoaPods instead of Swift Package Manager, which fails with static frameworks.
+    ['@react-native-firebase/app', { ios: { disableSPM: true } }],
     '@react-native-firebase/messaging',
     [
       'expo-notifications',
       {
         icon: './assets/notification-icon.png',
+        color: GROUP_BLUE,
+        // Pushes that the system shows (the app in the background) land on the app's channel.
+        defaultChannel: 'thebrisvale',
         // Ad hoc and store builds are signed for the production push environment.
         mode: profile === 'preview' || release ? 'production' : 'development',
         enableBackgroundRemoteNotifications: true,
@@ -99,6 +119,8 @@ const appConfig = (config: ConfigContext['config']): ExpoConfig => ({
 });
 
 export default ({ config }: ConfigContext): ExpoConfig =>
-  withTrackingCleartext(appConfig(config), {
-    hosts: cleartextHosts(settings.EXPO_PUBLIC_TRACKING_HOST),
-  });
+  withMessagingManifestOverrides(
+    withTrackingCleartext(appConfig(config), {
+      hosts: cleartextHosts(settings.EXPO_PUBLIC_TRACKING_HOST),
+    }),
+  );

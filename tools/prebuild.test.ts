@@ -1,5 +1,7 @@
+import plist from '@expo/plist';
 import { execFile } from 'node:child_process';
-import { cpSync, mkdtempSync, readFileSync, rmSync, symlinkSync } from 'node:fs';
+import { createHash } from 'node:crypto';
+import { cpSync, existsSync, mkdtempSync, readFileSync, rmSync, symlinkSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import path from 'node:path';
 import { promisify } from 'node:util';
@@ -7,15 +9,19 @@ import { promisify } from 'node:util';
 import { AndroidConfig, XML } from 'expo/config-plugins';
 
 import { cleartextHosts } from '../plugins/withTrackingCleartext';
+import { FONT_FACES } from '../src/theme/fonts';
 
 const run = promisify(execFile);
 const ROOT = path.resolve(__dirname, '..');
-const TEMPLATE = 'expo-template-bare-minimum@56.0.37';
 const EXPO_CLI = path.join(ROOT, 'node_modules/expo/bin/cli');
 // Build output and native folders stay behind; node_modules is linked, not copied.
 const LEFT_OUT = /^(node_modules|android|ios|\.git|\.expo|dist.*|test-results|playwright-report)$/;
+const FONTS = Object.entries(FONT_FACES).map(([family, face]) => ({ family, ...face }));
+const IOS_APP = 'ios/TheBrisvaleGroupofHotels';
+// The template that expo ships and every prebuild uses; named, so that prebuild never falls
+// back to fetching one.
+const TEMPLATE = path.join(ROOT, 'node_modules/expo/template.tgz');
 
-// Prebuild and config runs need minutes at most, the first one fetching the template.
 jest.setTimeout(240_000);
 
 let project: string;
@@ -33,13 +39,25 @@ function expo(args: string[], variables: Record<string, string> = {}) {
   });
 }
 
+function prebuild(platform: 'android' | 'ios') {
+  return expo(['prebuild', '--platform', platform, '--no-install', '--template', TEMPLATE], {
+    EXPO_PUBLIC_TRACKING_HOST: 'track.brisvale.example:8080',
+  });
+}
+
+const inProject = (...parts: string[]) => path.join(project, ...parts);
+const read = (...parts: string[]) => readFileSync(inProject(...parts), 'utf8');
+const readPlist = (...parts: string[]) => plist.parse(read(...parts)) as Record<string, unknown>;
+const fontFile = (file: string) => readFileSync(require.resolve(file));
+const digest = (bytes: Buffer) => createHash('sha256').update(bytes).digest('hex');
+
 beforeAll(() => {
   project = mkdtempSync(path.join(tmpdir(), 'brisvale-prebuild-'));
   cpSync(ROOT, project, {
     recursive: true,
     filter: (source) => !LEFT_OUT.test(path.relative(ROOT, source).split(path.sep)[0]!),
   });
-  symlinkSync(path.join(ROOT, 'node_modules'), path.join(project, 'node_modules'), 'dir');
+  symlinkSync(path.join(ROOT, 'node_modules'), inProject('node_modules'), 'dir');
 });
 
 afterAll(() => {
@@ -57,25 +75,31 @@ type SecurityConfig = {
 };
 
 async function securityConfig(variant: string): Promise<SecurityConfig> {
-  const file = path.join(
-    project,
-    'android/app/src',
-    variant,
-    'res/xml/network_security_config.xml',
-  );
+  const file = inProject('android/app/src', variant, 'res/xml/network_security_config.xml');
   return (await XML.parseXMLAsync(readFileSync(file, 'utf8'))) as unknown as SecurityConfig;
 }
 
+type MetaData = Record<string, string>;
+
+/** The meta-data of a manifest's application, by name. */
+async function metaData(file: string): Promise<Map<string, MetaData>> {
+  const manifest = await AndroidConfig.Manifest.readAndroidManifestAsync(file);
+  const items = manifest.manifest.application?.[0]?.['meta-data'] ?? [];
+  return new Map(items.map(({ $ }) => [$['android:name'], $ as MetaData]));
+}
+
 describe('Android prebuild', () => {
+  let output: string;
+  const MAIN = 'android/app/src/main';
+
   beforeAll(async () => {
-    await expo(['prebuild', '--platform', 'android', '--no-install', '--template', TEMPLATE], {
-      EXPO_PUBLIC_TRACKING_HOST: 'track.brisvale.example:8080',
-    });
+    const { stdout, stderr } = await prebuild('android');
+    output = stdout + stderr;
   });
 
   it('asks for POST_NOTIFICATIONS and points at the network security config', async () => {
     const manifest = await AndroidConfig.Manifest.readAndroidManifestAsync(
-      path.join(project, 'android/app/src/main/AndroidManifest.xml'),
+      inProject(MAIN, 'AndroidManifest.xml'),
     );
     const permissions = manifest.manifest['uses-permission']?.map((p) => p.$['android:name']);
     expect(permissions).toContain('android.permission.POST_NOTIFICATIONS');
@@ -104,10 +128,119 @@ describe('Android prebuild', () => {
   });
 
   it('uses the sample google-services.json when none is given', () => {
-    const copied = readFileSync(path.join(project, 'android/app/google-services.json'), 'utf8');
-    expect(copied).toBe(
+    expect(read('android/app/google-services.json')).toBe(
       readFileSync(path.join(ROOT, 'config/samples/google-services.json'), 'utf8'),
     );
+  });
+
+  it('shows pushes that the system posts on the app channel, with its icon and colour', async () => {
+    const items = await metaData(inProject(MAIN, 'AndroidManifest.xml'));
+    const fcm = (name: string) => items.get(`com.google.firebase.messaging.${name}`);
+    expect(fcm('default_notification_channel_id')?.['android:value']).toBe('thebrisvale');
+    expect(fcm('default_notification_icon')?.['android:resource']).toBe(
+      '@drawable/notification_icon',
+    );
+    expect(fcm('default_notification_color')?.['android:resource']).toBe(
+      '@color/notification_icon_color',
+    );
+    expect(read(MAIN, 'res/values/colors.xml')).toContain(
+      '<color name="notification_icon_color">#0887FF</color>',
+    );
+    for (const density of ['mdpi', 'hdpi', 'xhdpi', 'xxhdpi', 'xxxhdpi']) {
+      expect(existsSync(inProject(MAIN, `res/drawable-${density}/notification_icon.png`))).toBe(
+        true,
+      );
+    }
+  });
+
+  it('replaces the messaging library meta-data that the app sets too, so that the merge passes', async () => {
+    const library = await metaData(
+      path.join(
+        ROOT,
+        'node_modules/@react-native-firebase/messaging/android/src/main/AndroidManifest.xml',
+      ),
+    );
+    const app = await metaData(inProject(MAIN, 'AndroidManifest.xml'));
+    const shared = [...library].filter(([name]) => app.has(name));
+    expect(shared.map(([name]) => name)).toContain(
+      'com.google.firebase.messaging.default_notification_channel_id',
+    );
+    for (const [name, declared] of shared) {
+      const attribute = Object.keys(declared).find((key) => key !== 'android:name');
+      expect({ name, replace: app.get(name)!['tools:replace'] }).toEqual({
+        name,
+        replace: attribute,
+      });
+    }
+  });
+
+  it.each(FONTS)(
+    'embeds $family as a font resource of weight $weight',
+    ({ family, file, weight }) => {
+      const resource = family.toLowerCase().replace(/-/g, '_');
+      const fileResource = path.basename(file, '.ttf').toLowerCase();
+      expect(read(MAIN, `res/font/xml_${resource}.xml`)).toContain(
+        `<font app:font="@font/${fileResource}" app:fontStyle="normal" app:fontWeight="${weight}"/>`,
+      );
+      expect(digest(readFileSync(inProject(MAIN, `res/font/${fileResource}.ttf`)))).toBe(
+        digest(fontFile(file)),
+      );
+      expect(read(MAIN, 'java/com/brisvale/guestapp/MainApplication.kt')).toContain(
+        `addCustomFont(this, "${family}", R.font.xml_${resource})`,
+      );
+    },
+  );
+
+  it('follows the light interface style through expo-system-ui', () => {
+    expect(read(MAIN, 'res/values/strings.xml')).toContain(
+      '<string name="expo_system_ui_user_interface_style" translatable="false">light</string>',
+    );
+    expect(output).not.toContain('expo-system-ui');
+  });
+});
+
+describe('iOS prebuild', () => {
+  beforeAll(async () => {
+    await prebuild('ios');
+  });
+
+  it('installs the pods as static frameworks, React Native Firebase without SPM', () => {
+    expect(JSON.parse(read('ios/Podfile.properties.json'))).toMatchObject({
+      'ios.useFrameworks': 'static',
+    });
+    // Firebase's pods read the flag when they are declared, so it must come before any target.
+    const podfile = read('ios/Podfile');
+    const flag = podfile.indexOf('\n$RNFirebaseDisableSPM = true\n');
+    expect(flag).toBeGreaterThan(-1);
+    expect(flag).toBeLessThan(podfile.search(/^target /m));
+  });
+
+  it('wakes for remote notifications, in English, with the push entitlement', () => {
+    const info = readPlist(IOS_APP, 'Info.plist');
+    expect(info.UIBackgroundModes).toContain('remote-notification');
+    expect(info.CFBundleDevelopmentRegion).toBe('en');
+    expect(readPlist(IOS_APP, 'TheBrisvaleGroupofHotels.entitlements')).toEqual({
+      'aps-environment': 'development',
+    });
+  });
+
+  it('uses the sample GoogleService-Info.plist when none is given', () => {
+    expect(read(IOS_APP, 'GoogleService-Info.plist')).toBe(
+      readFileSync(path.join(ROOT, 'config/samples/GoogleService-Info.plist'), 'utf8'),
+    );
+  });
+
+  it.each(FONTS)('embeds the font that iOS finds as $family', ({ family, file }) => {
+    const name = path.basename(file);
+    expect(readPlist(IOS_APP, 'Info.plist').UIAppFonts).toContain(name);
+    const pbxproj = read('ios/TheBrisvaleGroupofHotels.xcodeproj/project.pbxproj');
+    const reference = new RegExp(`name = "${name}"; path = "([^"]+)"`).exec(pbxproj);
+    // Resource paths are relative to the group of the app, in ios/.
+    expect(digest(readFileSync(path.resolve(inProject('ios'), reference![1]!)))).toBe(
+      digest(fontFile(file)),
+    );
+    // iOS looks embedded fonts up by PostScript name, stored in UTF-16 in the font's name table.
+    expect(fontFile(file).includes(Buffer.from(family, 'utf16le').swap16())).toBe(true);
   });
 });
 

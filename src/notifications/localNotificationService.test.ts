@@ -41,6 +41,11 @@ describe('LocalNotificationService', () => {
     expect(printer.lines).toEqual([]);
   });
 
+  it('sets up the channel at start-up, before any message', () => {
+    const { notifications } = initialised();
+    expect(notifications.channel).toEqual(CHANNEL);
+  });
+
   it('gives two messages of the same second the ids t and t+1', async () => {
     const { notifications } = initialised();
     const message: PushMessage = { data: {}, notification: { title: 'Offer' } };

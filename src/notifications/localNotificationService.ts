@@ -25,7 +25,7 @@ export class LocalNotificationService {
   static initialize({ notifications, printer }: NotificationServices): void {
     LocalNotificationService._notificationsPlugin = notifications;
     LocalNotificationService._printer = printer;
-    void notifications.initialise(LocalNotificationService.onSelectNotification);
+    void notifications.initialise(LocalNotificationService.onSelectNotification, CHANNEL);
   }
 
   /** The selection callback: console lines only, no screen is opened. */

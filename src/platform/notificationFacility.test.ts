@@ -92,7 +92,7 @@ describe('expo-notifications facility on Android', () => {
 
   it('shows its notifications in the foreground and hands back the payload of a tap', async () => {
     const onSelect = jest.fn(async () => undefined);
-    await deviceNotifications.initialise(onSelect);
+    await deviceNotifications.initialise(onSelect, CHANNEL);
 
     const handler = mocked.setNotificationHandler.mock.calls[0]?.[0];
     await expect(handler?.handleNotification({} as never)).resolves.toMatchObject({
@@ -112,13 +112,23 @@ describe('expo-notifications facility on Android', () => {
   });
 
   it.each([
+    ['is missing: creates it', 1, null],
+    ['exists: leaves it as it is', 0, { id: 'thebrisvale' }],
+  ])('at start-up, when the channel %s', async (_, creations, existing) => {
+    mocked.getNotificationChannelAsync.mockResolvedValue(existing as never);
+    await deviceNotifications.initialise(jest.fn(), CHANNEL);
+    expect(mocked.getNotificationChannelAsync).toHaveBeenCalledWith('thebrisvale');
+    expect(mocked.setNotificationChannelAsync).toHaveBeenCalledTimes(creations);
+  });
+
+  it.each([
     ['not yet asked', 1, { granted: false, canAskAgain: true }],
     ['granted', 0, { granted: true, canAskAgain: true }],
     ['refused for good', 0, { granted: false, canAskAgain: false }],
   ])('asks for the permission to post when %s: %i time(s)', async (_, asks, status) => {
     mocked.getPermissionsAsync.mockResolvedValue(status as never);
     mocked.requestPermissionsAsync.mockResolvedValue({ granted: false } as never);
-    await expect(deviceNotifications.initialise(jest.fn())).resolves.toBeUndefined();
+    await expect(deviceNotifications.initialise(jest.fn(), CHANNEL)).resolves.toBeUndefined();
     expect(mocked.requestPermissionsAsync).toHaveBeenCalledTimes(asks);
   });
 });
@@ -126,10 +136,11 @@ describe('expo-notifications facility on Android', () => {
 describe('expo-notifications facility on iOS', () => {
   it('is not set up and posts nothing', async () => {
     jest.replaceProperty(Platform, 'OS', 'ios');
-    await deviceNotifications.initialise(jest.fn());
+    await deviceNotifications.initialise(jest.fn(), CHANNEL);
     await deviceNotifications.show(REQUEST);
     expect(mocked.setNotificationHandler).not.toHaveBeenCalled();
     expect(mocked.requestPermissionsAsync).not.toHaveBeenCalled();
+    expect(mocked.setNotificationChannelAsync).not.toHaveBeenCalled();
     expect(mocked.scheduleNotificationAsync).not.toHaveBeenCalled();
   });
 });

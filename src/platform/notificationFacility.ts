@@ -1,7 +1,11 @@
 import * as Notifications from 'expo-notifications';
 import { Platform } from 'react-native';
 
-import { type NotificationFacility, NotificationRefused } from './notificationFacility.types';
+import {
+  type NotificationChannel,
+  type NotificationFacility,
+  NotificationRefused,
+} from './notificationFacility.types';
 
 // The app's one notification style, in expo-notifications' terms. Left unset on purpose, so the
 // system default applies: the sound and the vibration pattern, icon (the default icon of the
@@ -49,8 +53,15 @@ async function markingRefusals(request: () => Promise<void>): Promise<void> {
   }
 }
 
+/** Creates the channel with the app's settings when missing; an existing one is left as it is. */
+async function ensureChannel({ id, name }: NotificationChannel): Promise<void> {
+  if (!(await Notifications.getNotificationChannelAsync(id))) {
+    await Notifications.setNotificationChannelAsync(id, { name, ...CHANNEL_SETTINGS });
+  }
+}
+
 export const deviceNotifications: NotificationFacility = {
-  async initialise(onSelect) {
+  async initialise(onSelect, channel) {
     if (!supported()) return;
     Notifications.setNotificationHandler({ handleNotification: async () => FOREGROUND_BEHAVIOUR });
     Notifications.addNotificationResponseReceivedListener(({ actionIdentifier, notification }) => {
@@ -63,6 +74,7 @@ export const deviceNotifications: NotificationFacility = {
         void onSelect(payload);
       }
     });
+    await ensureChannel(channel);
     // Android 13 and later post nothing without POST_NOTIFICATIONS; a refusal leaves the app as is.
     const permission = await Notifications.getPermissionsAsync();
     if (!permission.granted && permission.canAskAgain) {
@@ -76,13 +88,7 @@ export const deviceNotifications: NotificationFacility = {
     }
     if (!supported()) return;
     await markingRefusals(async () => {
-      // Created with these settings when missing; an existing channel is left as it is.
-      if (!(await Notifications.getNotificationChannelAsync(channel.id))) {
-        await Notifications.setNotificationChannelAsync(channel.id, {
-          name: channel.name,
-          ...CHANNEL_SETTINGS,
-        });
-      }
+      await ensureChannel(channel);
       await Notifications.scheduleNotificationAsync({
         identifier: String(id),
         content: { title, body, data: { payload: payload ?? '' }, ...CONTENT_SETTINGS },

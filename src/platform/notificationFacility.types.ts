@@ -26,9 +26,14 @@ export class NotificationRefused extends Error {
 export interface NotificationFacility {
   /**
    * Shows notifications while the app is in the foreground, calls `onSelect` with the payload
-   * of each of its notifications that the user selects, and asks once for the permission to post.
+   * of each of its notifications that the user selects, creates `channel` when it does not exist
+   * (pushes that the system shows while the app is in the background land on it), and asks once
+   * for the permission to post.
    */
-  initialise(onSelect: (payload: string) => Promise<void>): Promise<void>;
+  initialise(
+    onSelect: (payload: string) => Promise<void>,
+    channel: NotificationChannel,
+  ): Promise<void>;
   /**
    * Posts a notification at once, creating its channel first when it does not exist.
    * Rejects with a RangeError for an id outside the signed 32-bit range, before anything is

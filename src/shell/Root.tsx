@@ -1,4 +1,3 @@
-import { useFonts } from 'expo-font';
 import { type ReactNode, useEffect, useState } from 'react';
 import { StyleSheet, View } from 'react-native';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
@@ -9,7 +8,7 @@ import type { RootView } from './main';
 import { MyApp } from './MyApp';
 import { MyWidget } from './MyWidget';
 import { type Services, ServicesProvider } from '../services/services';
-import { appFonts } from '../theme/theme';
+import { useAppFonts } from '../theme/useAppFonts';
 
 interface Props {
   services: Services;
@@ -17,10 +16,13 @@ interface Props {
   startup: Promise<RootView>;
 }
 
-/** Shows nothing (the launch screen stays up) until the gate has chosen a root view and fonts are in. */
+/**
+ * Shows nothing (the launch screen stays up) until the gate has chosen a root view, and on the
+ * web until the fonts are in.
+ */
 export function Root({ services, startup }: Props) {
   const [rootView, setRootView] = useState<RootView | null>(null);
-  const [fontsLoaded, fontError] = useFonts(appFonts);
+  const fontsReady = useAppFonts();
 
   useEffect(() => {
     let attached = true;
@@ -30,7 +32,7 @@ export function Root({ services, startup }: Props) {
     };
   }, [startup]);
 
-  if (!rootView || !(fontsLoaded || fontError)) return null;
+  if (!rootView || !fontsReady) return null;
 
   return (
     <AppProviders services={services}>

@@ -16,7 +16,7 @@ describe('root views', () => {
     renderRoot('MyApp');
     const caption = await screen.findByText('The Brisvale\nHotels & Resorts');
     expect(caption).toHaveStyle({ color: '#FFFFFF', fontSize: 17, fontWeight: '100' });
-    expect(caption).toHaveStyle({ fontFamily: 'Raleway_100Thin' });
+    expect(caption).toHaveStyle({ fontFamily: 'Raleway-Thin' });
     expect(screen.getByTestId('splashscreenImage')).toHaveStyle({
       width: 460,
       height: 460,

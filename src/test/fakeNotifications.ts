@@ -1,5 +1,9 @@
 import type { MessageListener, Messaging, PushMessage } from '../platform/messaging.types';
-import type { NotificationFacility, ShowRequest } from '../platform/notificationFacility.types';
+import type {
+  NotificationChannel,
+  NotificationFacility,
+  ShowRequest,
+} from '../platform/notificationFacility.types';
 
 export type MessagingCall = keyof Messaging;
 
@@ -53,6 +57,8 @@ export function fakeMessaging({
 }
 
 export interface FakeNotificationFacility extends NotificationFacility {
+  /** The channel that initialisation set up. */
+  channel?: NotificationChannel;
   shown: ShowRequest[];
   /** When set, show requests reject with it and show nothing. */
   showFailure?: Error;
@@ -64,9 +70,10 @@ export function fakeNotificationFacility({ log = [] }: { log?: string[] } = {}) 
   let onSelect: ((payload: string) => Promise<void>) | undefined;
   const facility: FakeNotificationFacility = {
     shown: [],
-    async initialise(callback) {
+    async initialise(callback, channel) {
       log.push('initialise');
       onSelect = callback;
+      facility.channel = channel;
     },
     async show(request) {
       if (facility.showFailure) throw facility.showFailure;

@@ -1,9 +1,7 @@
-import { Raleway_100Thin } from '@expo-google-fonts/raleway/100Thin';
-import { Raleway_400Regular } from '@expo-google-fonts/raleway/400Regular';
-import { Raleway_700Bold } from '@expo-google-fonts/raleway/700Bold';
-import { Rubik_400Regular } from '@expo-google-fonts/rubik/400Regular';
 import { DefaultTheme, type Theme } from '@react-navigation/native';
 import type { TextStyle } from 'react-native';
+
+import type { FontFace } from './fonts';
 
 export const APP_TITLE = 'The Brisvale Group of Hotels';
 
@@ -27,19 +25,11 @@ export const colors = {
   backdrop: '#00000080',
 } as const;
 
-// One file per weight keeps the bundle to the weights in use.
-export const appFonts = {
-  Raleway_100Thin,
-  Raleway_400Regular,
-  Raleway_700Bold,
-  Rubik_400Regular,
-};
-
 type Weight = '100' | '400' | '700';
-const ralewayByWeight: Record<Weight, keyof typeof appFonts> = {
-  '100': 'Raleway_100Thin',
-  '400': 'Raleway_400Regular',
-  '700': 'Raleway_700Bold',
+const ralewayByWeight: Record<Weight, FontFace> = {
+  '100': 'Raleway-Thin',
+  '400': 'Raleway-Regular',
+  '700': 'Raleway-Bold',
 };
 
 /** The shell's font family, "Raleway", at one of its bundled weights. */
@@ -47,7 +37,7 @@ export function raleway(fontWeight: Weight = '400'): { fontFamily: string; fontW
   return { fontFamily: ralewayByWeight[fontWeight], fontWeight };
 }
 
-export const rubik: TextStyle = { fontFamily: 'Rubik_400Regular' };
+export const rubik: TextStyle = { fontFamily: 'Rubik-Regular' satisfies FontFace };
 
 export const navigationTheme: Theme = {
   ...DefaultTheme,

@@ -1,0 +1,17 @@
+// The app's font faces, each named by its PostScript name: iOS finds an embedded font by that
+// name, and the Android build and the web register each face under the same name. Kept free of
+// React Native imports so that app.config.ts can embed the files.
+export const FONT_FACES = {
+  'Raleway-Thin': { weight: 100, file: '@expo-google-fonts/raleway/100Thin/Raleway_100Thin.ttf' },
+  'Raleway-Regular': {
+    weight: 400,
+    file: '@expo-google-fonts/raleway/400Regular/Raleway_400Regular.ttf',
+  },
+  'Raleway-Bold': { weight: 700, file: '@expo-google-fonts/raleway/700Bold/Raleway_700Bold.ttf' },
+  'Rubik-Regular': {
+    weight: 400,
+    file: '@expo-google-fonts/rubik/400Regular/Rubik_400Regular.ttf',
+  },
+} as const;
+
+export type FontFace = keyof typeof FONT_FACES;
