@@ -1,7 +1,6 @@
 import Ionicons from '@expo/vector-icons/Ionicons';
 import { ActivityIndicator, FlatList, Modal } from 'react-native';
-// React Native's renderer, which it first asks for when an animated view attaches.
-import 'react-native/Libraries/Renderer/shims/ReactNative';
+// What an animated view asks the renderer for when it first attaches.
 import 'react-native/Libraries/ReactNative/ReactFabricPublicInstance/ReactFabricPublicInstance';
 
 // React Native requires these only at their first use. On a cold transform cache (a fresh clone,
