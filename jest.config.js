@@ -26,6 +26,9 @@ module.exports = {
       displayName: 'components',
       testMatch: ['<rootDir>/src/**/*.test.tsx'],
       setupFilesAfterEnv: ['<rootDir>/src/test/componentSetup.ts'],
+      // Lists lay out more rows on a timer after each change; with real timers it fires whenever
+      // a slow machine lets it, outside act. Fake ones run only when a test moves the clock.
+      fakeTimers: { enableGlobally: true },
     },
     {
       displayName: 'node',

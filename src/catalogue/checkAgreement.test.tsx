@@ -98,8 +98,6 @@ function fieldsOf(row: number): Record<string, unknown> {
 
 const id = (row: number) => `d${String(row).padStart(2, '0')}`;
 
-afterEach(() => jest.useRealTimers());
-
 describe('the checker and the availability screen agree', () => {
   const dates = ROWS.map((_, row) => stored(id(row), fieldsOf(row)));
   const { findings } = checkCatalogue({
@@ -126,19 +124,16 @@ describe('the checker and the availability screen agree', () => {
 
   it('the screen draws a placeholder for each document with an error, and the rest in full', async () => {
     jest.spyOn(console, 'warn').mockImplementation(() => undefined);
-    // The list lays out more entries on a timer after each change: run it inside act.
-    jest.useFakeTimers();
     const { services } = renderScreen({ hotelId: 'kestra' });
     // The list draws its first ten entries at once, so the table goes in a few at a time.
     for (let start = 0; start < ROWS.length; start += 8) {
       const rows = ROWS.slice(start, start + 8);
-      await act(async () => {
+      await act(async () =>
         services.catalogue.result(
           'kestra',
           rows.map((_, i) => doc(id(start + i), fieldsOf(start + i))),
-        );
-        await jest.runOnlyPendingTimersAsync();
-      });
+        ),
+      );
       const entries = screen.getAllByTestId('availabilityEntry');
       expect(entries).toHaveLength(rows.length);
       rows.forEach(([name, , expected], i) => {

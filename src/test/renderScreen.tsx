@@ -14,7 +14,7 @@ type Route = 'Home' | { hotelId: string };
 export function renderScreen(route: Route, services: TestServices = fakeServices()) {
   const hotel = route === 'Home' ? [] : [{ name: 'DisplayHotel', params: route }];
   const routes = [{ name: 'Home' }, ...hotel];
-  const user = userEvent.setup();
+  const user = userEvent.setup({ advanceTimers: jest.advanceTimersByTime });
   const view = render(
     <AppProviders services={services}>
       <AppNavigator initialState={{ index: routes.length - 1, routes }} />
