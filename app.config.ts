@@ -5,6 +5,7 @@ import path from 'node:path';
 
 import withMessagingManifestOverrides from './plugins/withMessagingManifestOverrides';
 import withTrackingCleartext, { cleartextHosts } from './plugins/withTrackingCleartext';
+import { APP_SCHEME } from './src/shell/linking';
 import { checkBuildSettings, pickSettings } from './src/config/schema';
 import { FONT_FACES } from './src/theme/fonts';
 
@@ -66,6 +67,8 @@ const appConfig = (config: ConfigContext['config']): ExpoConfig => ({
   name: 'The Brisvale Group of Hotels',
   slug: 'brisvale-guest-app',
   version: '1.0.0',
+  // brisvale://hotel/<hotelId> opens a hotel's page, as /hotel/<hotelId> does on the web.
+  scheme: APP_SCHEME,
   orientation: 'portrait',
   icon: './assets/icon.png',
   userInterfaceStyle: 'light',

@@ -19,7 +19,7 @@ function push(samples: Samples, name: string, value: number): void {
 }
 
 /** The list card of the hotel that the app's runs open. */
-const kestraCard = 'Kestra Resorts. Tap To Check Live Avalibility';
+const kestraCard = 'Kestra Resorts Tap To Check Live Avalibility';
 
 /**
  * A fresh page on the subject's list, with the listener marked and the clocks matched. The

@@ -47,7 +47,7 @@
 
   const conditions = {
     splash: () => document.querySelector('[data-testid="splashscreenImage"]'),
-    card: () => document.querySelector('[aria-label$="Tap To Check Live Avalibility"]'),
+    card: () => document.querySelector('[data-testid="hotelCard"]'),
     entry: () => document.querySelector('[data-testid="availabilityEntry"]'),
     item: () => document.querySelector('[data-testid="baselineItem"]'),
     appCount: ({ label, text }) => countInFirstEntry(label) === text,

@@ -4,9 +4,13 @@ import * as http from 'node:http';
 import { tmpdir } from 'node:os';
 import * as path from 'node:path';
 
-import { DEMO_BUNDLE_PATH, DEMO_EVENTS_PATH } from '../src/catalogue/demoProject';
+import {
+  DEMO_BUNDLE_PATH,
+  DEMO_BUNDLE_TAG_HEADER,
+  DEMO_EVENTS_PATH,
+} from '../src/catalogue/demoProject';
 import { CatalogueFileError, MAX_NESTING_DEPTH } from '../lib/catalogue-file';
-import { type DemoServer, startDemoServer, type TrackingMode } from './server';
+import { type DemoServer, PRINTED_FINDINGS, startDemoServer, type TrackingMode } from './server';
 import { bundleDocuments } from '../lib/testing/bundle-elements';
 
 // Room for the waits below (5 s, 10 s for the burst) to report what they waited for.
@@ -41,11 +45,10 @@ async function waitFor<T>(
   }
 }
 
-// Deluxe counts of the served bundle by document id; null for a removed document.
-async function servedCounts(server: DemoServer): Promise<Record<string, number | null>> {
-  const response = await fetch(server.url + DEMO_BUNDLE_PATH);
+// Deluxe counts of a bundle by document id; null for a removed document.
+function countsOf(bundle: string): Record<string, number | null> {
   const counts: Record<string, number | null> = {};
-  for (const [name, fields] of Object.entries(bundleDocuments(await response.text()))) {
+  for (const [name, fields] of Object.entries(bundleDocuments(bundle))) {
     const id = name.replace('brisvale/kestra/availibility/', '');
     if (id === name) continue;
     const deluxe = (fields as { Deluxe: { integerValue: string } } | null)?.Deluxe;
@@ -53,6 +56,39 @@ async function servedCounts(server: DemoServer): Promise<Record<string, number |
   }
   return counts;
 }
+
+// The served bundle's counts: the whole catalogue.
+async function servedCounts(server: DemoServer): Promise<Record<string, number | null>> {
+  const response = await fetch(server.url + DEMO_BUNDLE_PATH);
+  return countsOf(await response.text());
+}
+
+interface Answer {
+  status: number;
+  tag: string | null;
+  counts: Record<string, number | null>;
+}
+
+// What a client that loaded the bundle `since` (or none) gets; with `held`, as after a 409.
+async function bundleFor(server: DemoServer, since?: string, held?: string[]): Promise<Answer> {
+  const query = since === undefined ? '' : `?since=${encodeURIComponent(since)}`;
+  const response = await fetch(
+    server.url + DEMO_BUNDLE_PATH + query,
+    held && {
+      method: 'POST',
+      headers: { 'Content-Type': 'application/json' },
+      body: JSON.stringify({ since, held }),
+    },
+  );
+  const text = await response.text();
+  return {
+    status: response.status,
+    tag: response.headers.get(DEMO_BUNDLE_TAG_HEADER),
+    counts: response.ok ? countsOf(text) : {},
+  };
+}
+
+const kestraPath = (id: string) => `brisvale/kestra/availibility/${id}`;
 
 // Versions announced over the event stream, in order.
 function listen(url: string): { versions: number[]; close(): void } {
@@ -221,16 +257,55 @@ describe('catalogue changes', () => {
     expect(server.version()).toBe(1);
   });
 
+  it.each([
+    [
+      'maps 3,000 levels deep: leaves the document out',
+      '{"n": '.repeat(3000) + '1' + '}'.repeat(3000),
+      null,
+    ],
+    [
+      'arrays in arrays 100,000 levels deep: refuses the file',
+      '['.repeat(100_000) + ']'.repeat(100_000),
+      'deep/0: an array cannot hold an array directly; still serving version 1',
+    ],
+  ])('on %s, and keeps serving', async (_name, deep, error) => {
+    const server = await start();
+    const text = catalogue({ a: 7, b: 1 }).replace('"Deluxe":7', `"Deluxe":7,"deep":${deep}`);
+    await writeFile(cataloguePath, text);
+    if (error === null) {
+      await waitFor(() => server.version() === 2, 'version 2');
+      expect(await servedCounts(server)).toEqual({ a: null, b: 1 });
+    } else {
+      const where = `${cataloguePath} at /brisvale/kestra/__collections__/availibility/a/${error}`;
+      await waitFor(() => errors.find((line) => line.endsWith(where)), where);
+      expect(server.version()).toBe(1);
+    }
+    await writeFile(cataloguePath, catalogue({ a: 8, b: 1 }));
+    await waitFor(async () => (await servedCounts(server)).a === 8, 'the good file after it');
+  });
+
   it.each(WRITES)('end a burst of files %s on the last content', async (_name, write) => {
     const server = await start();
+    // A client that takes only what changed since its last bundle, every few writes.
+    const follower: Record<string, number | null> = {};
+    let tag: string | undefined;
+    const follow = async () => {
+      const answer = await bundleFor(server, tag);
+      Object.assign(follower, answer.counts);
+      tag = answer.tag!;
+    };
     for (let count = 0; count < 50; count += 1) {
       await write(cataloguePath, catalogue({ a: count, [`d${count}`]: count }));
       await new Promise((resolve) => setTimeout(resolve, 20));
+      if (count % 3 === 0) await follow();
     }
     await waitFor(async () => (await servedCounts(server)).a === 49, 'the last write', 10_000);
     const counts = await servedCounts(server);
     expect(counts.d49).toBe(49);
     expect(Object.values(counts).filter((count) => count !== null)).toEqual([49, 49]);
+    await follow();
+    const held = Object.entries(follower).filter(([, count]) => count !== null);
+    expect(Object.fromEntries(held)).toEqual({ a: 49, d49: 49 });
   });
 
   it.each<[string, string | undefined, (file: string) => string]>([
@@ -245,20 +320,91 @@ describe('catalogue changes', () => {
   });
 });
 
+describe('bundles for a client that loaded one before', () => {
+  it('hold only what changed since, and what was removed', async () => {
+    const server = await start();
+    const first = await bundleFor(server);
+    expect(first.counts).toEqual({ a: 1, b: 1 });
+
+    await writeFile(cataloguePath, catalogue({ a: 1, b: 2, c: 3 }));
+    await waitFor(() => server.version() === 2, 'version 2');
+    const second = await bundleFor(server, first.tag!);
+    expect(second.counts).toEqual({ b: 2, c: 3 });
+
+    await writeFile(cataloguePath, catalogue({ a: 1, b: 2 }));
+    await waitFor(() => server.version() === 3, 'version 3');
+    expect((await bundleFor(server, second.tag!)).counts).toEqual({ c: null });
+    // One that missed version 2, and one at the latest.
+    expect((await bundleFor(server, first.tag!)).counts).toEqual({ b: 2, c: null });
+    const latest = await bundleFor(server, second.tag!);
+    expect((await bundleFor(server, latest.tag!)).counts).toEqual({});
+  });
+
+  it.each([
+    ['a made-up tag', 'nope'],
+    ['a version this run has not reached', 'later'],
+  ])('answer 409 to %s, and the whole catalogue to its paths', async (_name, since) => {
+    const server = await start();
+    const tag = since === 'later' ? `${(await bundleFor(server)).tag!.split('.')[0]}.9` : since;
+    expect(await bundleFor(server, tag)).toMatchObject({ status: 409, tag: null });
+    const answer = await bundleFor(server, tag, [kestraPath('a'), kestraPath('gone')]);
+    expect(answer.counts).toEqual({ a: 1, b: 1, gone: null });
+  });
+
+  it.each([
+    ['held that is not a list', { held: 'a' }],
+    ['held with a number', { held: [1] }],
+    ['since that is a number', { since: 1, held: [] }],
+  ])('refuse a reset request with %s', async (_name, body) => {
+    const server = await start();
+    const response = await fetch(server.url + DEMO_BUNDLE_PATH, {
+      method: 'POST',
+      headers: { 'Content-Type': 'application/json' },
+      body: JSON.stringify(body),
+    });
+    expect(response.status).toBe(400);
+  });
+
+  it('after a restart, remove the documents deleted while the server was down', async () => {
+    const before = await start();
+    const loaded = await bundleFor(before);
+    await before.close();
+    await writeFile(cataloguePath, catalogue({ b: 5 }));
+
+    const after = await start();
+    expect((await bundleFor(after, loaded.tag!)).status).toBe(409);
+    const reset = await bundleFor(after, loaded.tag!, [kestraPath('a'), kestraPath('b')]);
+    expect(reset.counts).toEqual({ a: null, b: 5 });
+    expect((await bundleFor(after, reset.tag!)).counts).toEqual({});
+  });
+});
+
 describe('catalogue findings', () => {
+  // Each printed block of findings by the version it names: its lines after the heading.
+  function blocks(): Map<number, string[]> {
+    const found = new Map<number, string[]>();
+    let block: string[] | undefined;
+    for (const line of output) {
+      const version = /^demo: findings of catalogue version (\d+):$/.exec(line)?.[1];
+      if (version) found.set(Number(version), (block = []));
+      else if (block) {
+        block.push(line);
+        if (line.includes(' checked: ')) block = undefined;
+      }
+    }
+    return found;
+  }
+
   it('prints the findings of the loaded file, then of each new version', async () => {
     await writeFile(cataloguePath, catalogue({ a: 1 }));
     const server = await start();
-    await waitFor(
-      () => output.find((line) => line.includes('8 findings (8 errors')),
-      'the findings of the first version',
-      10_000,
-    );
-    expect(output).toContainEqual(
+    const first = await waitFor(() => blocks().get(1), 'the findings of version 1', 10_000);
+    expect(first).toContainEqual(
       expect.stringMatching(
         /^demo: error: brisvale\/kestra\/availibility\/a: field "Date" is missing/,
       ),
     );
+    expect(first.at(-1)).toMatch(/^demo: 2 documents checked: 8 findings \(8 errors/);
 
     const hotel = {
       __collections__: {
@@ -267,11 +413,61 @@ describe('catalogue findings', () => {
     };
     await writeFile(cataloguePath, JSON.stringify({ brisvale: { vennor: hotel } }));
     await waitFor(() => server.version() === 2, 'the second version');
-    await waitFor(
-      () => output.find((line) => line === 'demo: 2 documents checked: no findings'),
-      'the findings of the second version',
-      10_000,
+    const second = await waitFor(() => blocks().get(2), 'the findings of version 2', 10_000);
+    expect(second).toEqual(['demo: 2 documents checked: no findings']);
+  });
+
+  it('prints a bounded number of findings, then how many more, then the counts', async () => {
+    const counts = Object.fromEntries(Array.from({ length: 2000 }, (_, i) => [`d${i}`, i]));
+    await writeFile(cataloguePath, catalogue(counts));
+    await start();
+    const block = await waitFor(() => blocks().get(1), 'the findings of version 1', 14_000);
+    const summary = /^demo: 2001 documents checked: (\d+) findings/.exec(block.at(-1)!);
+    expect(summary).not.toBeNull();
+    const total = Number(summary![1]);
+    expect(block.slice(0, PRINTED_FINDINGS).every((line) => /^demo: error: /.test(line))).toBe(
+      true,
     );
+    expect(block.slice(PRINTED_FINDINGS, -1)).toEqual([
+      `demo: … and ${total - PRINTED_FINDINGS} more`,
+    ]);
+  });
+
+  it('names the version of each block, and says which versions it passed over', async () => {
+    const server = await start();
+    await waitFor(() => blocks().get(1), 'the findings of version 1', 10_000);
+    // Saves of 2 to 7 dates: each version's block must count its own documents.
+    for (let dates = 2; dates <= 7; dates += 1) {
+      const counts = Object.fromEntries(Array.from({ length: dates }, (_, i) => [`d${i}`, i]));
+      await writeFile(cataloguePath, catalogue(counts));
+      await new Promise((resolve) => setTimeout(resolve, 60 + 40 * (dates % 3)));
+    }
+    await waitFor(async () => (await servedCounts(server)).d6 === 6, 'the last save');
+    const last = server.version();
+    await waitFor(() => blocks().get(last), `the findings of version ${last}`, 10_000);
+
+    const documents = new Map<number, number>();
+    for (const line of output) {
+      const [, version, count] =
+        /^demo: catalogue version (\d+) \((\d+) documents\)$/.exec(line) ?? [];
+      if (version) documents.set(Number(version), Number(count));
+    }
+    const passedOver = new Set<number>();
+    for (const line of output) {
+      const [, from, to = from] =
+        /^demo: versions? (\d+)(?:–(\d+))? superseded by version \d+ before (?:its|their) check$/.exec(
+          line,
+        ) ?? [];
+      for (let version = Number(from); version <= Number(to); version += 1) passedOver.add(version);
+    }
+    const checked = blocks();
+    for (let version = 1; version <= last; version += 1) {
+      const block = checked.get(version);
+      expect([version, passedOver.has(version) || block !== undefined]).toEqual([version, true]);
+      expect(passedOver.has(version) && block !== undefined).toBe(false);
+      if (block)
+        expect(block.at(-1)).toMatch(`demo: ${documents.get(version)} documents checked: `);
+    }
   });
 });
 

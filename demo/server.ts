@@ -1,17 +1,22 @@
-import { type ChildProcess, execFile, spawn } from 'node:child_process';
+import { type ChildProcess, spawn } from 'node:child_process';
 import { existsSync } from 'node:fs';
+import { mkdtemp, rm, writeFile } from 'node:fs/promises';
 import { createServer } from 'node:http';
 import type { AddressInfo } from 'node:net';
+import { tmpdir } from 'node:os';
 import * as path from 'node:path';
+import { createInterface } from 'node:readline';
 import { parseArgs } from 'node:util';
 
 import { watch } from 'chokidar';
 import express, { type Response } from 'express';
 
-import { createBundleSeries, type BundleVersion } from '../lib/bundle';
+import { type BundleRequest, createBundleSeries, type BundleVersion } from '../lib/bundle';
 import { CatalogueFileError, parseCatalogue, readCatalogueText } from '../lib/catalogue-file';
+import { createCatalogueReader } from '../lib/catalogue-reader';
 import {
   DEMO_BUNDLE_PATH,
+  DEMO_BUNDLE_TAG_HEADER,
   DEMO_EVENTS_PATH,
   DEMO_FIREBASE_OPTIONS,
 } from '../src/catalogue/demoProject';
@@ -36,6 +41,10 @@ const REPO_ROOT = path.resolve(__dirname, '..');
 // checking a large catalogue never holds up the bundles the open screens are waiting for.
 const CHECK_SETTLE_MS = 250;
 const CHECKER = path.join(REPO_ROOT, 'tools', 'catalogue-check.ts');
+// Findings printed per version; the rest are counted. The checker's counts line comes last.
+export const PRINTED_FINDINGS = 50;
+// The paths a client holds, sent when the server cannot tell what changed for it.
+const HELD_PATHS_LIMIT = '32mb';
 
 export interface DemoServerOptions {
   cataloguePath: string;
@@ -70,43 +79,91 @@ export async function startDemoServer(options: DemoServerOptions): Promise<DemoS
 
   const series = createBundleSeries(DEMO_FIREBASE_OPTIONS.projectId);
   let lastText = await readCatalogueText(cataloguePath);
-  let current: BundleVersion = series.next(parseCatalogue(lastText, cataloguePath));
+  const reader = createCatalogueReader(cataloguePath);
+  let current: BundleVersion = series.next(reader.read(lastText));
   log(`demo: catalogue version ${current.version} (${current.documentCount} documents)`);
+
+  // The checker reads a copy of the version it checks: the file may have changed since.
+  const checkDir = await mkdtemp(path.join(tmpdir(), 'demo-check-'));
+  const checkFile = path.join(checkDir, path.basename(cataloguePath));
   let checkTimer: NodeJS.Timeout | undefined;
   let checker: ChildProcess | undefined;
-  let checkAgain = false;
+  let checking = false;
+  let lastChecked = 0;
+  let toCheck: { version: number; text: string } | undefined;
 
-  /** Prints the findings on the file's latest version, one line each, as the checker words them. */
-  function runCheck() {
-    if (checker) {
-      checkAgain = true;
-      return;
+  /** Prints the findings on the latest loaded version as one block, and the versions passed over. */
+  async function runCheck() {
+    if (checking || !toCheck || closed) return;
+    checking = true;
+    const { version, text } = toCheck;
+    toCheck = undefined;
+    const skipped = version - lastChecked - 1;
+    if (skipped > 0) {
+      const versions =
+        skipped === 1 ? `version ${version - 1}` : `versions ${lastChecked + 1}–${version - 1}`;
+      log(
+        `demo: ${versions} superseded by version ${version} before ${skipped === 1 ? 'its' : 'their'} check`,
+      );
     }
-    checker = execFile(
-      process.execPath,
-      [require.resolve('tsx/cli'), CHECKER, cataloguePath],
-      { cwd: REPO_ROOT },
-      (error, stdout, stderr) => {
-        checker = undefined;
-        if (closed) return;
-        const lines = `${stdout}${(error as { code?: unknown } | null)?.code === 2 ? stderr : ''}`;
-        lines
-          .split('\n')
-          .filter(Boolean)
-          .forEach((line) => log(`demo: ${line}`));
-        if (checkAgain) {
-          checkAgain = false;
-          runCheck();
-        }
-      },
-    );
+    lastChecked = version;
+    try {
+      await writeFile(checkFile, text);
+      const lines = await checkFindings(version);
+      if (!closed) lines.forEach((line) => log(`demo: ${line}`));
+    } catch (error) {
+      if (!closed)
+        logError(`demo: the check of version ${version} could not run: ${String(error)}`);
+    }
+    checker = undefined;
+    checking = false;
+    void runCheck();
   }
 
-  function checkLater() {
-    clearTimeout(checkTimer);
-    checkTimer = setTimeout(runCheck, CHECK_SETTLE_MS);
+  /** The checker's block for one version: at most PRINTED_FINDINGS findings, then the counts. */
+  function checkFindings(version: number): Promise<string[]> {
+    const child = spawn(process.execPath, [require.resolve('tsx/cli'), CHECKER, checkFile], {
+      cwd: REPO_ROOT,
+      stdio: ['ignore', 'pipe', 'pipe'],
+    });
+    checker = child;
+    const findings: string[] = [];
+    let more = 0;
+    let last: string | undefined;
+    createInterface({ input: child.stdout }).on('line', (line) => {
+      if (last !== undefined) {
+        if (findings.length < PRINTED_FINDINGS) findings.push(last);
+        else more += 1;
+      }
+      last = line;
+    });
+    const problems: string[] = [];
+    createInterface({ input: child.stderr }).on('line', (line) => {
+      if (problems.length < PRINTED_FINDINGS)
+        problems.push(line.split(checkFile).join(cataloguePath));
+    });
+    return new Promise((resolve, reject) => {
+      child.on('error', reject);
+      child.on('close', (code) => {
+        const head = `findings of catalogue version ${version}:`;
+        if ((code === 0 || code === 1) && last !== undefined) {
+          resolve([head, ...findings, ...(more > 0 ? [`… and ${more} more`] : []), last]);
+        } else {
+          resolve([
+            `the check of catalogue version ${version} failed (exit code ${code}):`,
+            ...problems,
+          ]);
+        }
+      });
+    });
   }
-  checkLater();
+
+  function checkLater(version: number, text: string) {
+    toCheck = { version, text };
+    clearTimeout(checkTimer);
+    checkTimer = setTimeout(() => void runCheck(), CHECK_SETTLE_MS);
+  }
+  checkLater(current.version, lastText);
 
   const eventClients = new Set<Response>();
   const slowAnswers = new Set<NodeJS.Timeout>();
@@ -130,9 +187,26 @@ export async function startDemoServer(options: DemoServerOptions): Promise<DemoS
   const app = express();
   app.set('case sensitive routing', true);
   app.set('strict routing', true);
-  app.get(DEMO_BUNDLE_PATH, (_req, res) => {
-    res.set('Cache-Control', 'no-store').type('application/octet-stream');
-    res.send(Buffer.from(current.bundle));
+  function sendBundle(res: Response, request: BundleRequest) {
+    res.set('Cache-Control', 'no-store');
+    const answer = series.bundle(request);
+    // A bundle of an earlier run: what changed since cannot be told without what it holds.
+    if (!answer) return res.status(409).type('text/plain').send('send the paths you hold');
+    res.set(DEMO_BUNDLE_TAG_HEADER, answer.tag).type('application/octet-stream');
+    res.send(Buffer.from(answer.bundle));
+  }
+  app.get(DEMO_BUNDLE_PATH, (req, res) => {
+    const { since } = req.query;
+    if (since !== undefined && typeof since !== 'string') return res.sendStatus(400);
+    sendBundle(res, { since });
+  });
+  app.post(DEMO_BUNDLE_PATH, express.json({ limit: HELD_PATHS_LIMIT }), (req, res) => {
+    const { since, held } = (req.body ?? {}) as { since?: unknown; held?: unknown };
+    const isText = (value: unknown) => typeof value === 'string';
+    if (!(since === undefined || isText(since)) || !Array.isArray(held) || !held.every(isText)) {
+      return res.sendStatus(400);
+    }
+    sendBundle(res, { since: since as string | undefined, held: held as string[] });
   });
   app.get(DEMO_EVENTS_PATH, (_req, res) => {
     res.writeHead(200, {
@@ -179,15 +253,16 @@ export async function startDemoServer(options: DemoServerOptions): Promise<DemoS
     if (text === lastText || closed) return false;
     lastText = text;
     try {
-      current = series.next(parseCatalogue(text, cataloguePath));
+      current = series.next(reader.read(text));
     } catch (error) {
-      if (!(error instanceof CatalogueFileError)) throw error;
-      logError(`demo: ${error.message}; still serving version ${current.version}`);
+      // Whatever fails, the last good version stays in service.
+      const message = error instanceof CatalogueFileError ? error.message : String(error);
+      logError(`demo: ${message}; still serving version ${current.version}`);
       return true;
     }
     log(`demo: catalogue version ${current.version} (${current.documentCount} documents)`);
     eventClients.forEach(sendVersion);
-    checkLater();
+    checkLater(current.version, text);
     return true;
   }
 
@@ -209,15 +284,20 @@ export async function startDemoServer(options: DemoServerOptions): Promise<DemoS
     timerDue = due;
     timer = setTimeout(() => {
       timer = undefined;
-      running = reload().then((changed) => {
-        running = undefined;
-        if (changedWhileRunning) {
-          changedWhileRunning = false;
-          scheduleReload(RELOAD_THROTTLE_MS);
-        } else if (changed) {
-          scheduleReload(RELOAD_SETTLE_MS);
-        }
-      });
+      running = reload()
+        .catch((error: unknown) => {
+          logError(`demo: ${String(error)}; still serving version ${current.version}`);
+          return true;
+        })
+        .then((changed) => {
+          running = undefined;
+          if (changedWhileRunning) {
+            changedWhileRunning = false;
+            scheduleReload(RELOAD_THROTTLE_MS);
+          } else if (changed) {
+            scheduleReload(RELOAD_SETTLE_MS);
+          }
+        });
     }, delay);
   }
 
@@ -253,6 +333,7 @@ export async function startDemoServer(options: DemoServerOptions): Promise<DemoS
         clearTimeout(checkTimer);
         checker?.kill();
         slowAnswers.forEach(clearTimeout);
+        await rm(checkDir, { recursive: true, force: true });
         await watcher.close();
         await running;
         eventClients.forEach((res) => res.end());

@@ -141,3 +141,44 @@ test('50 writes a second for 10 s: the screen ends on exactly the last file', as
   await page.waitForTimeout(1000);
   expect(await drawnEntries(page)).toEqual(last);
 });
+
+test('a restart: the open screen follows the file as it is now, and live after', async ({
+  page,
+  demo,
+}) => {
+  await openVennor(page, demo);
+  const dates = page.getByText(/^(Mon|Tue), 2\d Dec 2026$/);
+  await expect(dates).toHaveText(['Mon, 21 Dec 2026', 'Tue, 22 Dec 2026']);
+  const catalogue = demo.catalogue();
+
+  await demo.restart(() => {
+    // While the server is down: a date deleted, a count changed, a hotel deleted.
+    delete vennorDays(catalogue).v2;
+    vennorDays(catalogue).v1!.Deluxe = 2;
+    delete (catalogue.brisvale as Days).harbourview;
+    demo.writeCatalogue(catalogue);
+  });
+  await expect.poll(() => drawnEntries(page)).toEqual([card('Mon, 21 Dec 2026', '2', '0', '3+')]);
+
+  vennorDays(catalogue).v1!.Deluxe = 0;
+  demo.writeCatalogue(catalogue);
+  await expect.poll(() => drawnEntries(page)).toEqual([card('Mon, 21 Dec 2026', '0', '0', '3+')]);
+  await page.getByRole('link', { name: 'Hotels, back' }).click();
+  await expect(hotelCard(page, 'Vennor Residency')).toBeVisible();
+  await expect(hotelCard(page, 'NA')).toHaveCount(0);
+});
+
+test('without EventSource, a first bundle that fails is fetched again', async ({ page, demo }) => {
+  await page.addInitScript(() => {
+    Reflect.deleteProperty(window, 'EventSource');
+  });
+  let refused = 0;
+  await page.route('**/__demo/bundle*', (route) => {
+    if (refused === 3) return route.fallback();
+    refused += 1;
+    return route.fulfill({ status: 503, body: 'not yet' });
+  });
+  await page.goto(demo.url);
+  await expect(hotelCard(page, 'Kestra Resorts')).toBeVisible();
+  expect(refused).toBe(3);
+});

@@ -1,8 +1,9 @@
-import { mkdtempSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
+import { existsSync, mkdtempSync, readFileSync, rmSync, statSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import path from 'node:path';
 
 import { test as base, expect, type Page } from '@playwright/test';
+import axe from 'axe-core';
 
 import { startDemoServer, type TrackingMode } from '../demo/server';
 
@@ -18,6 +19,8 @@ export interface Demo {
   log: string[];
   catalogue(): Catalogue;
   writeCatalogue(catalogue: Catalogue | string): void;
+  /** Stops the server, runs `whileDown`, and starts a new one on the same port and file. */
+  restart(whileDown: () => void): Promise<void>;
 }
 
 interface Options {
@@ -51,16 +54,18 @@ export const test = base.extend<Options & Fixtures>({
     writeFileSync(cataloguePath, readFileSync(path.join(__dirname, 'fixtures', fixture)));
     const tracked: string[] = [];
     const log: string[] = [];
-    const server = await startDemoServer({
-      cataloguePath,
-      port: 0,
-      tracking,
-      log: (line) => {
-        if (line.startsWith('tracking: ')) tracked.push(line.slice('tracking: '.length));
-        else log.push(line);
-      },
-      logError: (line) => log.push(line),
-    });
+    const serve = (port: number) =>
+      startDemoServer({
+        cataloguePath,
+        port,
+        tracking,
+        log: (line) => {
+          if (line.startsWith('tracking: ')) tracked.push(line.slice('tracking: '.length));
+          else log.push(line);
+        },
+        logError: (line) => log.push(line),
+      });
+    let server = await serve(0);
     await use({
       url: server.url,
       tracked,
@@ -71,6 +76,11 @@ export const test = base.extend<Options & Fixtures>({
           cataloguePath,
           typeof catalogue === 'string' ? catalogue : JSON.stringify(catalogue, null, 2),
         ),
+      async restart(whileDown) {
+        await server.close();
+        whileDown();
+        server = await serve(server.port);
+      },
     });
     await server.close();
     rmSync(dir, { recursive: true, force: true });
@@ -131,10 +141,57 @@ export const test = base.extend<Options & Fixtures>({
 
 /** The list's card of a hotel, by the name it shows. */
 export function hotelCard(page: Page, name: string) {
-  return page.getByRole('button', { name: `${name}. Tap To Check Live Avalibility` });
+  return page.getByRole('button', { name: `${name} Tap To Check Live Avalibility`, exact: true });
+}
+
+const DIST = path.resolve(__dirname, '..', 'dist');
+
+/**
+ * Hands the page the web build's own files from dist/, as the demo server would (any other
+ * path gets index.html). An offline context fails even requests to 127.0.0.1, so this is how
+ * a test starts the app offline. Other hosts still meet the blocking route.
+ */
+export async function serveAppFilesFromDisk(page: Page) {
+  await page.route(
+    (url) => url.hostname === '127.0.0.1',
+    (route) => {
+      const file = path.join(DIST, decodeURIComponent(new URL(route.request().url()).pathname));
+      const inside =
+        file.startsWith(DIST + path.sep) && existsSync(file) && statSync(file).isFile();
+      return route.fulfill({ path: inside ? file : path.join(DIST, 'index.html') });
+    },
+  );
 }
 
 export async function openApp(page: Page, demo: Demo) {
   await page.goto(demo.url);
   await expect(hotelCard(page, 'Kestra Resorts')).toBeVisible();
+}
+
+/** One finding of axe: the rule, and for colour contrast the two colours it measured. */
+export interface AxeFinding {
+  rule: string;
+  target: string;
+  colours?: [foreground: string, background: string];
+}
+
+/** Runs axe-core, injected into the page as it is now, and answers each violation per node. */
+export async function axeFindings(page: Page): Promise<AxeFinding[]> {
+  await page.addScriptTag({ content: axe.source });
+  const violations = await page.evaluate(async () => {
+    const { axe: injected } = window as unknown as { axe: typeof axe };
+    return (await injected.run(document)).violations;
+  });
+  return violations.flatMap((violation) =>
+    violation.nodes.map((node) => {
+      const data = node.any[0]?.data as { fgColor?: string; bgColor?: string } | undefined;
+      return {
+        rule: violation.id,
+        target: node.target.join(' '),
+        ...(data?.fgColor && data.bgColor
+          ? { colours: [data.fgColor, data.bgColor] as [string, string] }
+          : {}),
+      };
+    }),
+  );
 }

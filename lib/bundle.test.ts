@@ -3,6 +3,7 @@ import * as net from 'node:net';
 import { deleteApp, initializeApp } from 'firebase/app';
 import {
   collection,
+  collectionGroup,
   disableNetwork,
   doc,
   type DocumentData,
@@ -36,7 +37,10 @@ function kestraCatalogue(availability: Record<string, string>): string {
 
 function bundlesOf(...catalogues: string[]): string[] {
   const series = createBundleSeries(PROJECT_ID);
-  return catalogues.map((text) => series.next(parseCatalogue(text, 'test.json')).bundle);
+  return catalogues.map((text) => {
+    series.next(parseCatalogue(text, 'test.json'));
+    return series.bundle({})!.bundle;
+  });
 }
 
 let appCount = 0;
@@ -197,6 +201,79 @@ describe('successive bundles', () => {
       'two',
       'ten',
       'text',
+    ]);
+  });
+});
+
+describe('a series sends a client what changed since the bundle it loaded last', () => {
+  const versions = [
+    kestraCatalogue({ a: '{"sno": 1, "Deluxe": 3}', b: '{"sno": 2, "Deluxe": 0}' }),
+    kestraCatalogue({
+      a: '{"sno": 1, "Deluxe": 5}',
+      b: '{"sno": 2, "Deluxe": 0}',
+      c: '{"sno": 3, "Deluxe": 8}',
+    }),
+    kestraCatalogue({ b: '{"sno": 2, "Deluxe": 0}', c: '{"sno": 3, "Deluxe": 7}' }),
+  ].map((text) => parseCatalogue(text, 'test.json'));
+  const rows = async (db: Firestore) =>
+    (await availability(db)).map(({ id, Deluxe }) => `${id}=${Deluxe}`);
+
+  // Loads at each of `loadAt` (versions counted from 1), the series moving on in between.
+  async function follow(db: Firestore, loadAt: number[]) {
+    const series = createBundleSeries(PROJECT_ID);
+    let tag: string | undefined;
+    let reached = 0;
+    const sent: number[] = [];
+    for (const at of loadAt) {
+      for (; reached < at; reached += 1) series.next(versions[reached]!);
+      const answer = series.bundle({ since: tag })!;
+      await load(db, answer.bundle);
+      sent.push(answer.documentCount);
+      tag = answer.tag;
+    }
+    return sent;
+  }
+
+  it.each([
+    ['every version in turn', [1, 2, 3], [3, 2, 1]],
+    ['the same version again: nothing', [1, 1, 2], [3, 0, 2]],
+    ['a client that missed a version', [1, 3], [3, 1]],
+    ['a client that comes at the last version', [3], [3]],
+  ])('%s', async (_name, loadAt, sent) => {
+    const db = await openCache();
+    expect(await follow(db, loadAt)).toEqual(sent);
+    const last = loadAt[loadAt.length - 1]!;
+    expect(await rows(db)).toEqual(last === 3 ? ['b=0', 'c=7'] : ['a=5', 'b=0', 'c=8']);
+  });
+});
+
+describe('a series after the server started again', () => {
+  const before = kestraCatalogue({ a: '{"sno": 1, "Deluxe": 3}', b: '{"sno": 2, "Deluxe": 0}' });
+  // While the server was down: a changed, b deleted, c added, and the hotel gone.
+  const after =
+    '{"brisvale": {"vennor": {"__collections__": {"availibility": {"c": {"sno": 3, "Deluxe": 1}}}}}}';
+
+  it('asks for what the client holds, then sends the catalogue with the rest removed', async () => {
+    const db = await openCache();
+    const earlier = createBundleSeries(PROJECT_ID);
+    earlier.next(parseCatalogue(before, 'test.json'));
+    const { bundle, tag } = earlier.bundle({})!;
+    await load(db, bundle);
+    await new Promise((resolve) => setTimeout(resolve, 2));
+
+    const later = createBundleSeries(PROJECT_ID);
+    later.next(parseCatalogue(after, 'test.json'));
+    expect(later.bundle({ since: tag })).toBeUndefined();
+    const cached = await getDocsFromCache(collectionGroup(db, 'availibility'));
+    const held = ['brisvale/kestra', ...cached.docs.map((snapshot) => snapshot.ref.path)];
+    await load(db, later.bundle({ since: tag, held: [...held, 'not/a/document/path/x'] })!.bundle);
+
+    const all = await getDocsFromCache(collectionGroup(db, 'availibility'));
+    expect(all.docs.map((snapshot) => `${snapshot.ref.path}=${snapshot.get('Deluxe')}`)).toEqual([
+      'brisvale/vennor/availibility/c=1',
+    ]);
+    expect((await getDocsFromCache(collection(db, 'brisvale'))).docs.map((d) => d.id)).toEqual([
+      'vennor',
     ]);
   });
 });

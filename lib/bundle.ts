@@ -1,3 +1,5 @@
+import { randomUUID } from 'node:crypto';
+
 import type { CatalogueDocument } from './catalogue-file';
 
 // Firestore data bundles: a sequence of elements, each the UTF-8 byte length of a JSON
@@ -76,29 +78,104 @@ const BUNDLE_ID = 'demo-catalogue';
 
 export interface BundleVersion {
   version: number;
-  bundle: string;
   documentCount: number;
 }
 
+export interface BundleRequest {
+  /** Tag of the bundle the client loaded last, if any. */
+  since?: string;
+  /** Paths of the documents the client holds, for a client whose tag the series cannot answer. */
+  held?: readonly string[];
+}
+
+export interface SeriesBundle {
+  bundle: string;
+  /** Names this bundle: the client sends it back as `since` with its next request. */
+  tag: string;
+  documentCount: number;
+}
+
+// A document path: collection and document ids in pairs.
+const DOCUMENT_PATH = /^[^/]+\/[^/]+(?:\/[^/]+\/[^/]+)*$/;
+
 /**
- * Successive bundles of one catalogue. Every document seen in an earlier version and gone
- * now is sent as removed in every later bundle, so a client that missed a version still
- * drops it.
+ * Successive bundles of one catalogue, each with a newer read time than the last, from the
+ * wall clock, so that a later series (the server started again) still wins over an earlier one.
+ *
+ * A client that names a bundle of this series gets only the documents changed since, and
+ * those removed since. One that names nothing gets the whole catalogue, with every document
+ * this series has removed. One that names a bundle of another series gets nothing
+ * (`undefined`): no one can tell what it holds, so it must ask again with the paths it holds,
+ * and gets the whole catalogue with those of them that are gone as removed.
  */
-export function createBundleSeries(projectId: string) {
-  const seen = new Set<string>();
+export function createBundleSeries(projectId: string, id: string = randomUUID()) {
+  let documents: readonly CatalogueDocument[] = [];
+  // For each document: its content as text, and the version that last changed it.
+  const changed = new Map<string, { document: CatalogueDocument; json: string; version: number }>();
+  // Documents gone now, by the version that removed them.
+  const removedAt = new Map<string, number>();
   let readTime: BundleTimestamp | undefined;
   let version = 0;
+  let full: SeriesBundle | undefined;
+
+  function encode(sent: readonly CatalogueDocument[], removed: Iterable<string>): SeriesBundle {
+    const bundle = encodeBundle({
+      projectId,
+      bundleId: `${BUNDLE_ID}-${version}`,
+      readTime: readTime!,
+      documents: sent,
+      removed,
+    });
+    return { bundle, tag: `${id}.${version}`, documentCount: sent.length };
+  }
+
+  /** The version a tag of this series names, or undefined. */
+  function versionOf(tag: string): number | undefined {
+    const [tagId, tagVersion = ''] = tag.split('.');
+    if (tagId !== id || !/^\d+$/.test(tagVersion)) return undefined;
+    const named = Number(tagVersion);
+    return named <= version ? named : undefined;
+  }
 
   return {
-    next(documents: readonly CatalogueDocument[]): BundleVersion {
-      const current = new Set(documents.map((document) => document.path));
-      const removed = [...seen].filter((path) => !current.has(path));
-      current.forEach((path) => seen.add(path));
-      readTime = nextReadTime(readTime, Date.now());
+    next(next: readonly CatalogueDocument[]): BundleVersion {
       version += 1;
-      const bundle = encodeBundle({ projectId, bundleId: BUNDLE_ID, readTime, documents, removed });
-      return { version, bundle, documentCount: documents.length };
+      const current = new Set<string>();
+      for (const document of next) {
+        const { path } = document;
+        const entry = changed.get(path);
+        // A reader hands on the same object for a document it did not read again.
+        if (entry?.document !== document) {
+          const json = JSON.stringify(document.fields);
+          if (entry?.json === json) entry.document = document;
+          else changed.set(path, { document, json, version });
+        }
+        removedAt.delete(path);
+        current.add(path);
+      }
+      for (const path of changed.keys()) {
+        if (current.has(path)) continue;
+        changed.delete(path);
+        removedAt.set(path, version);
+      }
+      documents = next;
+      readTime = nextReadTime(readTime, Date.now());
+      full = undefined;
+      return { version, documentCount: next.length };
+    },
+
+    bundle({ since, held }: BundleRequest): SeriesBundle | undefined {
+      const from = since === undefined ? 0 : versionOf(since);
+      if (from === undefined && held === undefined) return undefined;
+      if (from === undefined || from === 0) {
+        const gone = (held ?? []).filter((path) => DOCUMENT_PATH.test(path) && !changed.has(path));
+        if (gone.length > 0) return encode(documents, new Set([...removedAt.keys(), ...gone]));
+        full ??= encode(documents, removedAt.keys());
+        return full;
+      }
+      const sent = documents.filter((document) => changed.get(document.path)!.version > from);
+      const removed = [...removedAt].filter(([, at]) => at > from).map(([path]) => path);
+      return encode(sent, removed);
     },
   };
 }

@@ -121,6 +121,8 @@ describe('parseCatalogue', () => {
   });
 });
 
+const MAX_SUBCOLLECTIONS = 100;
+
 describe('nesting', () => {
   /** A value with maps, or arrays holding a map, nested this many levels deep. */
   const nested = (levels: number, list = false): unknown =>
@@ -169,6 +171,48 @@ describe('nesting', () => {
       levels === 0 ? value : { n: deepest(levels - 1) };
     parseCatalogue(file(deepest(MAX_NESTING_DEPTH)), 'cat.json', (d) => refused.push(d));
     expect(refused).toEqual([]);
+  });
+
+  // Text, as values this deep are beyond what JSON.stringify itself can write.
+  const deepText = (value: string) =>
+    `{"b": {"k": {"deep": ${value}, "__collections__": {"a": {"d1": {"sno": 1}}}}, "x": {}}}`;
+  const repeated = (keys: string[]) =>
+    Array.from({ length: MAX_NESTING_DEPTH }, (_, i) => keys[i % 2]!);
+  it.each([
+    ['maps 3,000 levels deep', `${'{"n": '.repeat(3000)}1${'}'.repeat(3000)}`, ['n', 'n']],
+    [
+      'maps in arrays 100,000 levels deep',
+      `${'[{"n": '.repeat(50_000)}1${'}]'.repeat(50_000)}`,
+      ['0', 'n'],
+    ],
+  ])('leaves out a document with %s, without running out of stack', (_, value, keys) => {
+    const refused: RefusedDocument[] = [];
+    const kept = parseCatalogue(deepText(value), 'cat.json', (d) => refused.push(d));
+    expect(kept.map((document) => document.path)).toEqual(['b/k/a/d1', 'b/x']);
+    expect(refused).toEqual([{ path: 'b/k', field: ['deep', ...repeated(keys)] }]);
+  });
+
+  it('refuses arrays in arrays 100,000 levels deep as any array in an array', () => {
+    const text = deepText(`${'['.repeat(100_000)}${']'.repeat(100_000)}`);
+    expect(parseError(text).message).toBe(
+      'cat.json at /b/k/deep/0: an array cannot hold an array directly',
+    );
+  });
+
+  it('still places a syntax error after a value nested too deep', () => {
+    const text = `{"b": {"k": {"deep": ${'[{"n":\n'.repeat(30)}1${'}]'.repeat(30)}}}, }`;
+    expect(parseError(text).message).toMatch(/^cat\.json:31:\d+: Quoted object key expected/);
+  });
+
+  const subCollections = (levels: number) =>
+    '{"c": {"d": {"__collections__": '.repeat(levels) + '{}' + '}}}'.repeat(levels);
+  it('takes sub-collections as deep as Firestore allows, and refuses the file past that', () => {
+    expect(parseCatalogue(subCollections(MAX_SUBCOLLECTIONS + 1), 'cat.json')).toHaveLength(
+      MAX_SUBCOLLECTIONS + 1,
+    );
+    expect(parseError(subCollections(3000)).message).toBe(
+      `cat.json at ${'/c/d/__collections__'.repeat(MAX_SUBCOLLECTIONS + 1)}/c/d: nested deeper than the 100 levels of sub-collections that Firestore allows`,
+    );
   });
 });
 

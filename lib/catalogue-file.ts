@@ -14,6 +14,7 @@ const EARLIEST_TIMESTAMP_MS = Date.parse('0001-01-01T00:00:00Z');
 
 /** Firestore refuses a document whose maps and arrays nest deeper than this. */
 export const MAX_NESTING_DEPTH = 20;
+const MAX_SUBCOLLECTION_DEPTH = 100;
 
 /** A field value in the typed JSON form that Firestore and its bundles use. */
 export type FirestoreValue =
@@ -82,13 +83,6 @@ class ShapeError extends Error {
   }
 }
 
-// Thrown inside the walk of one document's fields, with the keys down to the value.
-class TooDeepError extends Error {
-  constructor(readonly field: string[]) {
-    super('nested too deep');
-  }
-}
-
 const READ_FAILURES: Record<string, string> = {
   ENOENT: 'no such file',
   EACCES: 'permission denied',
@@ -104,26 +98,44 @@ export async function readCatalogueText(file: string): Promise<string> {
   }
 }
 
+/** Where a document's object starts and ends in the text (both braces); a leaf holds no sub-collections. */
+export interface DocumentSpan {
+  start: number;
+  end: number;
+  leaf: boolean;
+}
+
 /**
  * Parses a catalogue file into its documents, sub-collections flattened, parents first.
  * A document nested deeper than Firestore allows is left out, as the store would refuse it,
- * and handed to onRefused; its sub-collections are kept.
+ * and handed to onRefused; its sub-collections are kept. Given `spans`, fills it with the
+ * place of each document in the text, by path.
  */
 export function parseCatalogue(
   text: string,
   file: string,
   onRefused: (document: RefusedDocument) => void = () => {},
+  spans?: Map<string, DocumentSpan>,
 ): CatalogueDocument[] {
   const source = text.replace(/^\uFEFF/, '');
+  const nesting = scanNesting(source, text.length - source.length, spans);
+  if (nesting.error) {
+    throw new CatalogueFileError(file, { pointer: nesting.error.pointer }, nesting.error.message);
+  }
   let root: unknown;
   try {
-    root = parse(source);
+    root = parse(nesting.parseable);
   } catch (error) {
     throw syntaxError(file, source, error);
   }
   const documents: CatalogueDocument[] = [];
+  const refuse = (path: string) => {
+    const field = nesting.tooDeep.get(path);
+    if (field) onRefused({ path, field });
+    return field !== undefined;
+  };
   try {
-    addCollections(root, '', '', documents, onRefused);
+    addCollections(root, '', '', documents, refuse);
   } catch (error) {
     if (!(error instanceof ShapeError)) throw error;
     throw new CatalogueFileError(file, { pointer: error.pointer }, error.message);
@@ -147,7 +159,7 @@ function addCollections(
   parentPath: string,
   pointer: string,
   documents: CatalogueDocument[],
-  onRefused: (document: RefusedDocument) => void,
+  refuse: (path: string) => boolean,
 ): void {
   const collections = asObject(value, pointer, 'an object of collections');
   for (const [collectionId, collection] of Object.entries(collections)) {
@@ -163,31 +175,193 @@ function addCollections(
         'a document: an object of fields',
       );
       const path = `${parentPath}${collectionId}/${documentId}`;
-      try {
-        documents.push({ path, fields: toFields(fields, documentPointer, []) });
-      } catch (error) {
-        if (!(error instanceof TooDeepError)) throw error;
-        onRefused({ path, field: error.field });
-      }
+      const read = toFields(fields, documentPointer);
+      if (!refuse(path)) documents.push({ path, fields: read });
       if (subCollections !== undefined) {
         addCollections(
           subCollections,
           `${path}/`,
           `${documentPointer}/${COLLECTIONS_KEY}`,
           documents,
-          onRefused,
+          refuse,
         );
       }
     }
   }
 }
 
-/** above: the keys from the document down to this map; its length is the map's depth. */
-function toFields(
-  object: Record<string, unknown>,
-  pointer: string,
-  above: string[],
-): FirestoreFields {
+type Role =
+  | { kind: 'collections' | 'collection' | 'document'; documentDepth: number }
+  | { kind: 'field'; level: number };
+
+interface Open {
+  array: boolean;
+  role: Role;
+  /** The member being read: its index, or where its key's text starts and ends. */
+  index: number;
+  key: [number, number] | undefined;
+  span?: DocumentSpan;
+  /** For a map or array one level deeper than allowed: where it starts, and what it holds. */
+  beyond?: { start: number; nested: boolean; timestamp: boolean; path: string; field: string[] };
+}
+
+interface Nesting {
+  /** Sub-collections nested deeper than Firestore allows. */
+  error?: ShapeError;
+  /** Documents nested too deep, by path: the keys down to the first map or array too deep. */
+  tooDeep: Map<string, string[]>;
+  /** The text with each value nested too deep blanked out, so that the parser never recurses deeper. */
+  parseable: string;
+}
+
+/**
+ * Finds what is nested deeper than Firestore allows, in one pass over the text without
+ * recursion, before the parser (which recurses) or the walk above ever see it.
+ */
+function scanNesting(
+  text: string,
+  offset: number,
+  spans: Map<string, DocumentSpan> | undefined,
+): Nesting {
+  const open: Open[] = [];
+  const tooDeep = new Map<string, string[]>();
+  const blanked: [number, number][] = [];
+  let beyond: Open['beyond'];
+  let expectValue = true;
+  const keyText = (member: Open) => (member.key ? readKey(text, member.key) : '');
+  // Most keys are told apart by their length alone.
+  const keyIs = (member: Open, name: string) =>
+    member.key !== undefined &&
+    (member.key[1] - member.key[0] - 1 === name.length || text[member.key[0] + 1] === '\\') &&
+    keyText(member) === name;
+  const memberKey = (member: Open) => (member.array ? String(member.index) : keyText(member));
+  for (let at = 0; at < text.length; at += 1) {
+    const char = text[at]!;
+    if (char === ' ' || char === '\n' || char === '\r' || char === '\t') continue;
+    const top = open[open.length - 1];
+    if (char === ':' || (char === ',' && top?.array)) {
+      if (top?.array) top.index += 1;
+      expectValue = true;
+      continue;
+    }
+    if (char === ',' || char === '}' || char === ']') {
+      const closed = char === ',' ? undefined : open.pop();
+      if (closed?.span) closed.span.end = at + offset;
+      if (closed?.beyond) {
+        const { start, nested, timestamp, path, field } = closed.beyond;
+        // A timestamp is a value, not a map; anything else this deep is refused.
+        if (closed.array || nested || !timestamp) {
+          blanked.push([start, at]);
+          if (!tooDeep.has(path)) tooDeep.set(path, field);
+        }
+        beyond = undefined;
+      }
+      expectValue = false;
+      continue;
+    }
+    const end = char === '"' ? stringEnd(text, at) : at;
+    if (!expectValue) {
+      if (char === '"' && top && !top.array) {
+        top.key = [at, end];
+        if (top.beyond && keyIs(top, TIMESTAMP_KEY)) top.beyond.timestamp = true;
+      }
+      at = end;
+      continue;
+    }
+    expectValue = false;
+    if (char === '{' || char === '[') {
+      const role = childRole(top, keyIs);
+      const member: Open = { array: char === '[', role, index: 0, key: undefined };
+      const ids = () =>
+        open.filter(({ role: { kind } }) => kind === 'collections' || kind === 'collection');
+      if (role.kind === 'document' && role.documentDepth > MAX_SUBCOLLECTION_DEPTH + 1) {
+        const pointer = open.map((other) => `/${escapePointer(memberKey(other))}`).join('');
+        const limit = `${MAX_SUBCOLLECTION_DEPTH} levels of sub-collections`;
+        const error = new ShapeError(
+          pointer,
+          `nested deeper than the ${limit} that Firestore allows`,
+        );
+        return { error, tooDeep, parseable: text };
+      }
+      if (role.kind === 'field' && role.level > MAX_NESTING_DEPTH) {
+        if (beyond) beyond.nested = true;
+        else {
+          const document = open.findLastIndex(({ role: { kind } }) => kind === 'document');
+          const path = ids().map(keyText).join('/');
+          const field = open.slice(document).map(memberKey);
+          member.beyond = beyond = { start: at, nested: false, timestamp: false, path, field };
+        }
+      }
+      if (spans && role.kind === 'collections' && top?.span) top.span.leaf = false;
+      if (spans && role.kind === 'document') {
+        member.span = { start: at + offset, end: text.length + offset, leaf: true };
+        spans.set(ids().map(keyText).join('/'), member.span);
+      }
+      open.push(member);
+      expectValue = char === '[';
+    }
+    at = end;
+  }
+  return { tooDeep, parseable: blank(text, blanked) };
+}
+
+/** The text with each range replaced by a 0 and blanks, lines kept, so that places stay put. */
+function blank(text: string, ranges: [number, number][]): string {
+  if (ranges.length === 0) return text;
+  const pieces: string[] = [];
+  let from = 0;
+  for (const [start, end] of ranges) {
+    pieces.push(
+      text.slice(from, start),
+      '0',
+      text.slice(start + 1, end + 1).replace(/[^\n]/g, ' '),
+    );
+    from = end + 1;
+  }
+  pieces.push(text.slice(from));
+  return pieces.join('');
+}
+
+function childRole(parent: Open | undefined, keyIs: (member: Open, name: string) => boolean): Role {
+  if (!parent) return { kind: 'collections', documentDepth: 0 };
+  const { role } = parent;
+  switch (role.kind) {
+    case 'collections':
+      return { kind: 'collection', documentDepth: role.documentDepth };
+    case 'collection':
+      return { kind: 'document', documentDepth: role.documentDepth + 1 };
+    case 'document':
+      if (!parent.array && keyIs(parent, COLLECTIONS_KEY)) {
+        return { kind: 'collections', documentDepth: role.documentDepth };
+      }
+      return { kind: 'field', level: 1 };
+    case 'field':
+      return { kind: 'field', level: role.level + 1 };
+  }
+}
+
+/** The index of the quote that closes the string opening at `start`, or the text's end. */
+function stringEnd(text: string, start: number): number {
+  for (let at = start + 1; ; at += 1) {
+    at = text.indexOf('"', at);
+    if (at === -1) return text.length;
+    let backslashes = 0;
+    while (text[at - 1 - backslashes] === '\\') backslashes += 1;
+    if (backslashes % 2 === 0) return at;
+  }
+}
+
+function readKey(text: string, [start, end]: [number, number]): string {
+  const quoted = text.slice(start, end + 1);
+  if (!quoted.includes('\\')) return quoted.slice(1, -1);
+  try {
+    return JSON.parse(quoted) as string;
+  } catch {
+    return quoted.slice(1, -1);
+  }
+}
+
+function toFields(object: Record<string, unknown>, pointer: string): FirestoreFields {
   const fields: FirestoreFields = {};
   for (const [key, value] of Object.entries(object)) {
     const fieldPointer = `${pointer}/${escapePointer(key)}`;
@@ -195,32 +369,24 @@ function toFields(
     if (RESERVED_NAME.test(key)) {
       throw new ShapeError(fieldPointer, `"${key}" is a reserved name, not a field name`);
     }
-    fields[key] = toValue(value, fieldPointer, false, [...above, key]);
+    fields[key] = toValue(value, fieldPointer, false);
   }
   return fields;
 }
 
-function toValue(
-  value: unknown,
-  pointer: string,
-  inArray: boolean,
-  keys: string[],
-): FirestoreValue {
+function toValue(value: unknown, pointer: string, inArray: boolean): FirestoreValue {
   if (value === null) return { nullValue: null };
   if (typeof value === 'boolean') return { booleanValue: value };
   if (typeof value === 'string') return { stringValue: value };
   if (value instanceof LosslessNumber) return toNumber(value.value, pointer);
-  const object = value as Record<string, unknown>;
-  if (!Array.isArray(value) && TIMESTAMP_KEY in object) return toTimestamp(object, pointer);
-  if (keys.length > MAX_NESTING_DEPTH) throw new TooDeepError(keys);
   if (Array.isArray(value)) {
     if (inArray) throw new ShapeError(pointer, 'an array cannot hold an array directly');
-    const values = value.map((item, index) =>
-      toValue(item, `${pointer}/${index}`, true, [...keys, String(index)]),
-    );
+    const values = value.map((item, index) => toValue(item, `${pointer}/${index}`, true));
     return { arrayValue: { values } };
   }
-  return { mapValue: { fields: toFields(object, pointer, keys) } };
+  const object = value as Record<string, unknown>;
+  if (TIMESTAMP_KEY in object) return toTimestamp(object, pointer);
+  return { mapValue: { fields: toFields(object, pointer) } };
 }
 
 function toNumber(text: string, pointer: string): FirestoreValue {

@@ -252,7 +252,8 @@ async function main(args: string[]): Promise<number> {
 
 if (require.main === module) {
   main(process.argv.slice(2)).then(
-    (code) => process.exit(code),
+    // Into a pipe, output still queued is lost on exit: leave once it is written.
+    (code) => process.stdout.write('', () => process.exit(code)),
     (error: unknown) => {
       console.error('the check could not run:', error);
       process.exit(2);

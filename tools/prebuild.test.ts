@@ -9,6 +9,7 @@ import { promisify } from 'node:util';
 import { AndroidConfig, XML } from 'expo/config-plugins';
 
 import { cleartextHosts } from '../plugins/withTrackingCleartext';
+import { APP_SCHEME } from '../src/shell/linking';
 import { FONT_FACES } from '../src/theme/fonts';
 
 const run = promisify(execFile);
@@ -95,6 +96,13 @@ describe('Android prebuild', () => {
   beforeAll(async () => {
     const { stdout, stderr } = await prebuild('android');
     output = stdout + stderr;
+  });
+
+  it('opens the app scheme in the main activity', async () => {
+    const manifest = await AndroidConfig.Manifest.readAndroidManifestAsync(
+      inProject(MAIN, 'AndroidManifest.xml'),
+    );
+    expect(AndroidConfig.Scheme.getSchemesFromManifest(manifest)).toContain(APP_SCHEME);
   });
 
   it('asks for POST_NOTIFICATIONS and points at the network security config', async () => {

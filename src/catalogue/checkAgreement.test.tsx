@@ -142,7 +142,7 @@ describe('the checker and the availability screen agree', () => {
         const hasError = expected.some((finding) => finding.severity === 'error');
         expect({ name, placeholder }).toEqual({ name, placeholder: hasError });
         if (hasError) return;
-        expect(entry.getByLabelText('Contact Kestra Resorts')).toBeOnTheScreen();
+        expect(entry.getByLabelText(/^Contact Kestra Resorts\b/)).toBeOnTheScreen();
         for (const { drawn } of expected) {
           if (drawn !== undefined) expect(entry.getAllByText(drawn).length).toBeGreaterThan(0);
         }

@@ -1,18 +1,57 @@
-import { type Firestore, loadBundle } from 'firebase/firestore';
+import {
+  collection,
+  collectionGroup,
+  type Firestore,
+  getDocsFromCache,
+  loadBundle,
+} from 'firebase/firestore';
 
-import { DEMO_BUNDLE_PATH, DEMO_EVENTS_PATH } from './demoProject';
+import { DEMO_BUNDLE_PATH, DEMO_BUNDLE_TAG_HEADER, DEMO_EVENTS_PATH } from './demoProject';
+import { AVAILABILITY_COLLECTION, HOTEL_COLLECTION } from './layout';
+
+// A failed load is tried again after these waits, doubling up to the last.
+const FIRST_RETRY_MS = 250;
+const LAST_RETRY_MS = 8000;
+
+/** Paths of every document the screens can read from the cache. */
+async function heldPaths(db: Firestore): Promise<string[]> {
+  const [hotels, dates] = await Promise.all([
+    getDocsFromCache(collection(db, HOTEL_COLLECTION)),
+    getDocsFromCache(collectionGroup(db, AVAILABILITY_COLLECTION)),
+  ]);
+  return [...hotels.docs, ...dates.docs].map((snapshot) => snapshot.ref.path);
+}
 
 /**
- * Feeds the offline database with the demo server's bundles: one now, and a fresh one
- * each time the server announces a new catalogue. Resolves after the first bundle is in.
+ * Feeds the offline database with the demo server's bundles: one now, and each time the
+ * server announces a new catalogue, the documents changed since the bundle loaded last.
+ * Resolves after the first bundle is in.
  */
 export function startDemoFeed(db: Firestore, origin: string): Promise<void> {
   return new Promise((resolve) => {
+    let tag: string | undefined;
     let running = false;
     let again = false;
+    let retryTimer: ReturnType<typeof setTimeout> | undefined;
+    let retryMs = FIRST_RETRY_MS;
+
+    async function fetchBundle(): Promise<Response> {
+      const since = tag === undefined ? '' : `?since=${encodeURIComponent(tag)}`;
+      const response = await fetch(origin + DEMO_BUNDLE_PATH + since, { cache: 'no-store' });
+      if (response.status !== 409) return response;
+      // The server has started again since: it sends the whole catalogue, with those of the
+      // documents held here that are gone now as removed.
+      return fetch(origin + DEMO_BUNDLE_PATH, {
+        method: 'POST',
+        cache: 'no-store',
+        headers: { 'Content-Type': 'application/json' },
+        body: JSON.stringify({ since: tag, held: await heldPaths(db) }),
+      });
+    }
 
     // Loads run one at a time; announcements during a load collapse into one more load.
     async function load() {
+      clearTimeout(retryTimer);
       if (running) {
         again = true;
         return;
@@ -21,13 +60,19 @@ export function startDemoFeed(db: Firestore, origin: string): Promise<void> {
       do {
         again = false;
         try {
-          const response = await fetch(origin + DEMO_BUNDLE_PATH, { cache: 'no-store' });
+          const response = await fetchBundle();
           if (!response.ok) throw new Error(`bundle answered ${response.status}`);
+          const loaded = response.headers.get(DEMO_BUNDLE_TAG_HEADER) ?? undefined;
           await loadBundle(db, await response.text());
+          tag = loaded;
+          retryMs = FIRST_RETRY_MS;
           resolve();
         } catch (error) {
-          // A missed bundle is replaced by the next announcement.
           if (__DEV__) console.warn('Demo catalogue not loaded:', error);
+          if (!again) {
+            retryTimer = setTimeout(() => void load(), retryMs);
+            retryMs = Math.min(retryMs * 2, LAST_RETRY_MS);
+          }
         }
       } while (again);
       running = false;

@@ -10,3 +10,5 @@ export const DEMO_FIREBASE_OPTIONS = {
 // Where the demo server publishes the catalogue.
 export const DEMO_BUNDLE_PATH = '/__demo/bundle';
 export const DEMO_EVENTS_PATH = '/__demo/events';
+/** Response header that names the bundle; the feed sends it back as `?since=` next time. */
+export const DEMO_BUNDLE_TAG_HEADER = 'Demo-Bundle-Tag';

@@ -78,6 +78,11 @@ export interface FirestoreCatalogue extends CatalogueStore {
   ): Unsubscribe;
 }
 
+/** Firestore's rule for a document id: not empty, no "/", not "." or "..", not "__…__". */
+function isDocumentId(id: string): boolean {
+  return id !== '' && !id.includes('/') && id !== '.' && id !== '..' && !/^__.*__$/.test(id);
+}
+
 /** The catalogue on the Firebase JS SDK; the database opens on first use. */
 export function firestoreCatalogue(
   target: FirebaseTarget,
@@ -104,8 +109,9 @@ function catalogueOn(
   let open = 0;
   const ensureOpen = () => (database ??= openOnce());
 
+  // `build` answers undefined for a query that can match no document.
   function watch(
-    build: (db: Firestore) => Query,
+    build: (db: Firestore) => Query | undefined,
     listener: (event: LiveEvent<StoredDocument>) => void,
   ) {
     const { db, ready } = ensureOpen();
@@ -114,8 +120,13 @@ function catalogueOn(
     open += 1;
     void ready.then(() => {
       if (ended) return;
+      const built = build(db);
+      if (!built) {
+        listener({ kind: 'result', documents: [], fromCache: false });
+        return;
+      }
       stop = onSnapshot(
-        build(db),
+        built,
         { includeMetadataChanges: metadataChanges },
         (snapshot) =>
           listener({
@@ -134,16 +145,22 @@ function catalogueOn(
     };
   }
 
+  // Hotel ids come from addresses too: one that no document can have ("a/b" would be read
+  // as a path of its own) has no availability rather than another collection's.
   const availability = (db: Firestore, hotelId: string) =>
-    collection(db, HOTEL_COLLECTION, hotelId, AVAILABILITY_COLLECTION);
+    isDocumentId(hotelId)
+      ? collection(db, HOTEL_COLLECTION, hotelId, AVAILABILITY_COLLECTION)
+      : undefined;
+  const ordered = (db: Firestore, hotelId: string) => {
+    const all = availability(db, hotelId);
+    return all && query(all, orderBy(AVAILABILITY_ORDER_FIELD));
+  };
 
   return {
     open: () => void ensureOpen(),
     watchHotels: (listener) => watch((db) => query(collection(db, HOTEL_COLLECTION)), listener),
-    watchAvailability: (hotelId, listener) =>
-      watch((db) => query(availability(db, hotelId), orderBy(AVAILABILITY_ORDER_FIELD)), listener),
-    watchAllAvailability: (hotelId, listener) =>
-      watch((db) => query(availability(db, hotelId)), listener),
+    watchAvailability: (hotelId, listener) => watch((db) => ordered(db, hotelId), listener),
+    watchAllAvailability: (hotelId, listener) => watch((db) => availability(db, hotelId), listener),
     openSubscriptions: () => open,
   };
 }

@@ -1,6 +1,5 @@
-import { StackActions, useNavigation } from '@react-navigation/native';
 import { Image, type ImageSource } from 'expo-image';
-import { useEffect } from 'react';
+import { type ReactNode, useEffect, useState } from 'react';
 import {
   ActivityIndicator,
   type ColorValue,
@@ -10,22 +9,17 @@ import {
   View,
 } from 'react-native';
 
-import type { RootStackParamList } from './navigation';
-
 export interface TextElement {
   text: string;
   style?: TextStyle;
 }
 
-type NextScreen = {
-  [Name in keyof RootStackParamList]: RootStackParamList[Name] extends undefined ? Name : never;
-}[keyof RootStackParamList];
-
 export interface SplashScreenSettings {
   delaySeconds: number;
   caption: TextElement;
   pageColor: ColorValue;
-  nextScreen: NextScreen;
+  /** What takes the splash screen's place; it is not mounted before. */
+  nextScreen: ReactNode;
   pictureRadius: number;
   spinnerColor: ColorValue;
   waitingText: TextElement;
@@ -33,18 +27,20 @@ export interface SplashScreenSettings {
   showSpinner: boolean;
 }
 
-/** A full-page picture with a caption and a spinner that gives way to nextScreen after a delay. */
+/**
+ * A full-page picture with a caption and a spinner that gives way to nextScreen after a
+ * delay. It stands outside the navigator, so it has no address and no history entry.
+ */
 export function SplashScreen(settings: SplashScreenSettings) {
-  const navigation = useNavigation();
-  const { delaySeconds, nextScreen } = settings;
+  const { delaySeconds } = settings;
+  const [done, setDone] = useState(false);
 
   useEffect(() => {
-    const timer = setTimeout(
-      () => navigation.dispatch(StackActions.replace(nextScreen)),
-      delaySeconds * 1000,
-    );
+    const timer = setTimeout(() => setDone(true), delaySeconds * 1000);
     return () => clearTimeout(timer);
-  }, [navigation, delaySeconds, nextScreen]);
+  }, [delaySeconds]);
+
+  if (done) return settings.nextScreen;
 
   const circle = {
     width: settings.pictureRadius * 2,
@@ -60,13 +56,17 @@ export function SplashScreen(settings: SplashScreenSettings) {
         contentPosition="center"
         style={StyleSheet.absoluteFill}
         accessibilityIgnoresInvertColors
+        accessibilityLabel=""
+        accessible={false}
       />
       <View style={styles.upper}>
         <View testID="splashscreenImage" nativeID="splashscreenImage" style={circle} />
         <Text style={[styles.gap, settings.caption.style]}>{settings.caption.text}</Text>
       </View>
       <View style={styles.lower}>
-        {settings.showSpinner && <ActivityIndicator color={settings.spinnerColor} />}
+        {settings.showSpinner && (
+          <ActivityIndicator color={settings.spinnerColor} aria-label="Loading" />
+        )}
         <Text style={[styles.gap, settings.waitingText.style]}>{settings.waitingText.text}</Text>
       </View>
     </View>

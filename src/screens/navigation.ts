@@ -1,6 +1,5 @@
 /** The routes of the app's one stack and their params. */
 export type RootStackParamList = {
-  Splash: undefined;
   Home: undefined;
   DisplayHotel: { hotelId: string };
 };

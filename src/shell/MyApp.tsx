@@ -1,6 +1,8 @@
 import { useEffect } from 'react';
 
+import { SplashScreen } from '../screens/SplashScreen';
 import { useServices } from '../services/services';
+import { colors, raleway } from '../theme/theme';
 import { AppNavigator } from './AppNavigator';
 import { PlainOfflinePage } from './MyWidget';
 
@@ -13,5 +15,20 @@ export function MyApp() {
   }, [hasApp, catalogue]);
 
   if (!hasApp) return <PlainOfflinePage />;
-  return <AppNavigator />;
+  return (
+    <SplashScreen
+      delaySeconds={2}
+      caption={{
+        text: 'The Brisvale\nHotels & Resorts',
+        style: { color: colors.white, fontSize: 17, ...raleway('100') },
+      }}
+      pageColor={colors.black}
+      nextScreen={<AppNavigator />}
+      pictureRadius={230.0}
+      spinnerColor={colors.white}
+      waitingText={{ text: '' }}
+      backgroundPicture={require('../../assets/images/a.jpg')}
+      showSpinner
+    />
+  );
 }

@@ -12,8 +12,9 @@ export function MyWidget() {
       <Image
         source={require('../../assets/images/no-internet.jpg')}
         accessibilityIgnoresInvertColors
+        aria-hidden
       />
-      <Text>{NO_INTERNET}</Text>
+      <OfflineHeading />
       <Text>{`Call ${settings.contactNationalNumber}`}</Text>
     </View>
   );
@@ -23,8 +24,16 @@ export function MyWidget() {
 export function PlainOfflinePage() {
   return (
     <View style={styles.page}>
-      <Text>{NO_INTERNET}</Text>
+      <OfflineHeading />
     </View>
+  );
+}
+
+function OfflineHeading() {
+  return (
+    <Text role="heading" aria-level={1}>
+      {NO_INTERNET}
+    </Text>
   );
 }
 

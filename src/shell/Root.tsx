@@ -8,6 +8,7 @@ import type { RootView } from './main';
 import { MyApp } from './MyApp';
 import { MyWidget } from './MyWidget';
 import { type Services, ServicesProvider } from '../services/services';
+import { PhoneColumn } from '../theme/PhoneColumn';
 import { useAppFonts } from '../theme/useAppFonts';
 
 interface Props {
@@ -36,15 +37,17 @@ export function Root({ services, startup }: Props) {
 
   return (
     <AppProviders services={services}>
-      <View style={styles.root} onLayout={hideLaunchScreen}>
-        {rootView === 'MyApp' ? (
-          // A shell that fails to render leaves the offline screen, not a blank app.
-          <ErrorBoundary fallback={<MyWidget />}>
-            <MyApp />
-          </ErrorBoundary>
-        ) : (
-          <MyWidget />
-        )}
+      <View role="main" style={styles.root} onLayout={hideLaunchScreen}>
+        <PhoneColumn>
+          {rootView === 'MyApp' ? (
+            // A shell that fails to render leaves the offline screen, not a blank app.
+            <ErrorBoundary fallback={<MyWidget />}>
+              <MyApp />
+            </ErrorBoundary>
+          ) : (
+            <MyWidget />
+          )}
+        </PhoneColumn>
       </View>
     </AppProviders>
   );

@@ -31,3 +31,9 @@ export const pressedOpacity = {
   card: 0.85,
   button: 0.8,
 } as const;
+
+/** A window wider than a phone draws the app in a centred column of phone width. */
+export const column = {
+  wideWindow: 600,
+  width: 480,
+} as const;

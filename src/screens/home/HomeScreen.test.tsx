@@ -1,12 +1,18 @@
-import { act, screen } from '@testing-library/react-native';
+import { act, screen, within } from '@testing-library/react-native';
 import { Dimensions } from 'react-native';
 import type { ReactTestInstance } from 'react-test-renderer';
 
 import { doc } from '../../test/fakeCatalogue';
 import { findNodes, renderScreen } from '../../test/renderScreen';
 
+// A card is named by its text, as a screen reader reads it.
 const cardNames = () =>
-  screen.getAllByRole('button').map((card) => card.props.accessibilityLabel as string);
+  screen.getAllByRole('button').map((card) =>
+    within(card)
+      .getAllByText(/./)
+      .map((text) => text.props.children)
+      .join(' '),
+  );
 
 describe('hotel list', () => {
   it('waits with "Loading Data..." until the first result, then lists every document in order', () => {
@@ -18,9 +24,9 @@ describe('hotel list', () => {
     );
     expect(screen.queryByText('Loading Data...')).toBeNull();
     expect(cardNames()).toEqual([
-      'Vennor Residency. Tap To Check Live Avalibility',
-      'NA. Tap To Check Live Avalibility',
-      'Kestra Resorts. Tap To Check Live Avalibility',
+      'Vennor Residency Tap To Check Live Avalibility',
+      'NA Tap To Check Live Avalibility',
+      'Kestra Resorts Tap To Check Live Avalibility',
     ]);
     expect(screen.getAllByText('Tap To Check Live Avalibility')).toHaveLength(3);
   });
@@ -55,13 +61,20 @@ describe('hotel list', () => {
     expect(screen.queryAllByRole('button')).toHaveLength(0);
   });
 
-  it('starts the list below a band 0.9 times the window width', () => {
+  it.each([
+    [360, 324],
+    [400, 360],
+    [600, 540],
+    // Wider than a phone: the app draws in a 480 column.
+    [601, 432],
+    [1280, 432],
+  ])('on a window %i wide starts the list below a band of %i', (width, band) => {
     const window = Dimensions.get('window');
-    act(() => Dimensions.set({ window: { ...window, width: 400, height: 800 } }));
+    act(() => Dimensions.set({ window: { ...window, width, height: 800 } }));
     try {
       const { services } = renderScreen('Home');
       act(() => services.catalogue.result('hotels', [doc('kestra')]));
-      expect(screen.getByTestId('homeBand')).toHaveStyle({ height: 360 });
+      expect(screen.getByTestId('homeBand')).toHaveStyle({ height: band });
     } finally {
       act(() => Dimensions.set({ window }));
     }
@@ -78,7 +91,7 @@ describe('hotel list', () => {
   it('opens the availability screen of the tapped card, the unknown id included', async () => {
     const { services, user } = renderScreen('Home');
     act(() => services.catalogue.result('hotels', [doc('kestra'), doc('harbourview')]));
-    await user.press(screen.getByRole('button', { name: 'NA. Tap To Check Live Avalibility' }));
+    await user.press(screen.getByText('NA'));
     expect(await screen.findByTestId('availabilityLoading')).toBeOnTheScreen();
     expect(services.catalogue.subscriptions('harbourview')).toBe(1);
     expect(services.catalogue.subscriptions('kestra')).toBe(0);

@@ -1,6 +1,6 @@
 import type { NativeStackScreenProps } from '@react-navigation/native-stack';
 import { useEffect } from 'react';
-import { FlatList, StyleSheet, Text, useWindowDimensions, View } from 'react-native';
+import { FlatList, StyleSheet, Text, View } from 'react-native';
 
 import {
   listPictureUrl,
@@ -12,8 +12,10 @@ import {
 import { useHotels } from '../../catalogue/liveQueries';
 import type { CatalogueDocument } from '../../catalogue/store';
 import { useServices } from '../../services/services';
-import { colors, raleway } from '../../theme/theme';
+import { useColumnWidth } from '../../theme/PhoneColumn';
+import { APP_TITLE, colors, raleway } from '../../theme/theme';
 import type { RootStackParamList } from '../navigation';
+import { PageHeading } from '../PageHeading';
 import { HotelCard } from './HotelCard';
 
 /** The live list of the group's hotels. */
@@ -21,18 +23,10 @@ type Props = NativeStackScreenProps<RootStackParamList, 'Home'>;
 
 export function HomeScreen({ navigation }: Props) {
   const { catalogue, tracking, settings } = useServices();
-  const { width } = useWindowDimensions();
+  const width = useColumnWidth();
 
   useEffect(() => void tracking.loaddata(), [tracking]);
   const hotels = useHotels(catalogue);
-
-  if (!hotels) {
-    return (
-      <View style={[styles.page, styles.centred]}>
-        <Text style={raleway()}>Loading Data...</Text>
-      </View>
-    );
-  }
 
   const renderHotel = ({ item }: { item: CatalogueDocument }) => {
     const hotel = lookupHotel(item.id);
@@ -47,13 +41,22 @@ export function HomeScreen({ navigation }: Props) {
   };
 
   return (
-    <FlatList
-      style={styles.page}
-      data={hotels}
-      keyExtractor={(document) => document.id}
-      renderItem={renderHotel}
-      ListHeaderComponent={<View testID="homeBand" style={{ height: width * 0.9 }} />}
-    />
+    <View style={styles.page}>
+      {/* The page shows no title; screen readers and the keyboard start from this one. */}
+      <PageHeading hidden>{APP_TITLE}</PageHeading>
+      {hotels ? (
+        <FlatList
+          data={hotels}
+          keyExtractor={(document) => document.id}
+          renderItem={renderHotel}
+          ListHeaderComponent={<View testID="homeBand" style={{ height: width * 0.9 }} />}
+        />
+      ) : (
+        <View style={[styles.page, styles.centred]}>
+          <Text style={raleway()}>Loading Data...</Text>
+        </View>
+      )}
+    </View>
   );
 }
 

@@ -33,6 +33,8 @@ function ProportionalPicture({ uri, width, initialRatio, style }: PictureProps) 
       onLoad={onLoad}
       style={[{ width, aspectRatio: ratio }, style]}
       contentFit="cover"
+      // Decorative: the card's name says what it shows.
+      accessibilityLabel=""
       accessible={false}
     />
   );
@@ -43,12 +45,8 @@ const HINT = 'Tap To Check Live Avalibility';
 
 export function HotelCard({ name, picture, star, onPress }: Props) {
   return (
-    <Card
-      onPress={onPress}
-      accessibilityRole="button"
-      accessibilityLabel={`${name}. ${HINT}`}
-      style={styles.card}
-    >
+    // Named by what it shows, so the name a screen reader gives matches the text on it.
+    <Card onPress={onPress} accessibilityRole="button" testID="hotelCard" style={styles.card}>
       <ProportionalPicture uri={picture} width={120} initialRatio={4 / 3} style={styles.picture} />
       <View style={styles.lines}>
         <ProportionalPicture uri={star} width={70} initialRatio={5} />

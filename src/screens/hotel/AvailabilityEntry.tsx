@@ -43,7 +43,9 @@ function Entry(props: Props) {
         onPress={() => undefined}
         android_ripple={{ color: colors.ripple }}
         style={({ pressed }) => pressed && styles.pressed}
+        // Its tap does nothing, so it is no stop for the keyboard or the screen reader.
         accessible={false}
+        tabIndex={-1}
       >
         {props.hotel && <EntryCard {...props} hotel={props.hotel} />}
       </Pressable>
@@ -66,7 +68,7 @@ function EntryCard({ document, hotel, onContact, onFault }: Props & { hotel: Kno
         <Pressable
           onPress={onContact}
           accessibilityRole="button"
-          accessibilityLabel={`Contact ${hotel.displayName}`}
+          accessibilityLabel={contactLabel(hotel.displayName, date)}
           hitSlop={8}
           style={({ pressed }) => [styles.phone, pressed && styles.pressed]}
         >
@@ -75,19 +77,24 @@ function EntryCard({ document, hotel, onContact, onFault }: Props & { hotel: Kno
       </View>
       {rows.map((row) => (
         <View key={row.label} style={styles.row}>
-          <Text style={styles.label}>{row.label}</Text>
-          <Text>{row.count}</Text>
+          <Text style={[styles.text, styles.label]}>{row.label}</Text>
+          <Text style={styles.text}>{row.count}</Text>
         </View>
       ))}
     </Card>
   );
 }
 
+/** The phone button's name tells one date's button from the others. */
+function contactLabel(displayName: string, date: string): string {
+  return date.trim() ? `Contact ${displayName} about ${date.trim()}` : `Contact ${displayName}`;
+}
+
 function Placeholder({ date, onShown }: { date?: string; onShown: () => void }) {
   useEffect(onShown, [onShown]);
   return (
     <Card testID="entryPlaceholder" style={[styles.card, styles.placeholder]}>
-      {date !== undefined && <Text style={styles.placeholderDate}>{date}</Text>}
+      {date !== undefined && <Text style={styles.text}>{date}</Text>}
     </Card>
   );
 }
@@ -143,7 +150,7 @@ const styles = StyleSheet.create({
   date: { ...rubik, fontSize: fontSize.body, color: colors.nearWhite },
   phone: {
     width: 44,
-    minHeight: 38,
+    aspectRatio: 1,
     alignItems: 'center',
     justifyContent: 'center',
     backgroundColor: colors.darkGrey,
@@ -155,12 +162,13 @@ const styles = StyleSheet.create({
     paddingHorizontal: space.xl,
     paddingVertical: space.sm,
   },
-  label: { ...raleway('400'), flex: 1, fontSize: fontSize.small, color: colors.darkGrey },
+  // Labels and counts in the app's text style.
+  text: { ...raleway('400'), fontSize: fontSize.small, color: colors.darkGrey },
+  label: { flex: 1 },
   placeholder: {
     minHeight: 36,
     justifyContent: 'center',
     paddingHorizontal: space.xl,
     backgroundColor: colors.placeholder,
   },
-  placeholderDate: { ...raleway('400'), fontSize: fontSize.small, color: colors.darkGrey },
 });

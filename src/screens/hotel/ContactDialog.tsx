@@ -1,6 +1,7 @@
 import { useEffect, useState } from 'react';
 import { Animated, Image, Modal, Platform, Pressable, StyleSheet, Text, View } from 'react-native';
 
+import { useColumnWidth } from '../../theme/PhoneColumn';
 import { colors, raleway } from '../../theme/theme';
 import { fontSize, pressedOpacity, radius, space } from '../../theme/tokens';
 
@@ -12,9 +13,16 @@ interface Props {
   onDismiss: () => void;
 }
 
-/** "Contact Us": grows in over the screen; a tap outside or back closes it. */
+const TITLE = 'Contact Us';
+
+/**
+ * "Contact Us": grows in over the screen, centred on the app's column; a tap outside, back or
+ * Escape closes it. On the web the modal takes the focus to "Call" and gives it back to the
+ * control that opened it on closing.
+ */
 export function ContactDialog({ message, onCall, onWhatsApp, onDismiss }: Props) {
   const [scale] = useState(() => new Animated.Value(0));
+  const width = useColumnWidth();
   const open = message !== null;
   // The dialog fades out after it is closed: it keeps the last message until it is gone.
   const [lastMessage, setLastMessage] = useState(message);
@@ -31,29 +39,45 @@ export function ContactDialog({ message, onCall, onWhatsApp, onDismiss }: Props)
   }, [open, scale]);
 
   return (
-    <Modal transparent visible={open} animationType="fade" onRequestClose={onDismiss}>
+    <Modal
+      transparent
+      visible={open}
+      animationType="fade"
+      onRequestClose={onDismiss}
+      aria-label={TITLE}
+    >
       <View style={styles.layer}>
-        <Pressable
+        {/* Hidden from screen readers and no tab stop, so the modal's focus starts on "Call". */}
+        <View
           testID="contactBackdrop"
+          aria-hidden
           style={[StyleSheet.absoluteFill, styles.backdrop]}
-          onPress={onDismiss}
-          accessibilityLabel="Close"
+          onStartShouldSetResponder={() => true}
+          onResponderRelease={onDismiss}
         />
-        <Animated.View accessibilityViewIsModal style={[styles.dialog, { transform: [{ scale }] }]}>
-          <Image
-            source={require('../../../assets/images/success.png')}
-            style={styles.picture}
-            accessibilityIgnoresInvertColors
-          />
-          <Text style={styles.title} accessibilityRole="header">
-            Contact Us
-          </Text>
-          <Text style={styles.message}>{message ?? lastMessage}</Text>
-          <View style={styles.buttons}>
-            <DialogButton title="Call" filled={false} onPress={onCall} />
-            <DialogButton title="WhatsApp" filled onPress={onWhatsApp} />
-          </View>
-        </Animated.View>
+        <View pointerEvents="box-none" style={[styles.column, { width }]}>
+          <Animated.View
+            testID="contactDialog"
+            accessibilityViewIsModal
+            onAccessibilityEscape={onDismiss}
+            style={[styles.dialog, { transform: [{ scale }] }]}
+          >
+            <Image
+              source={require('../../../assets/images/success.png')}
+              style={styles.picture}
+              accessibilityIgnoresInvertColors
+              aria-hidden
+            />
+            <Text style={styles.title} role="heading" aria-level={2}>
+              {TITLE}
+            </Text>
+            <Text style={styles.message}>{message ?? lastMessage}</Text>
+            <View style={styles.buttons}>
+              <DialogButton title="Call" filled={false} onPress={onCall} />
+              <DialogButton title="WhatsApp" filled onPress={onWhatsApp} />
+            </View>
+          </Animated.View>
+        </View>
       </View>
     </Modal>
   );
@@ -88,7 +112,8 @@ function DialogButton({
 }
 
 const styles = StyleSheet.create({
-  layer: { flex: 1, alignItems: 'center', justifyContent: 'center', padding: space.xxxl },
+  layer: { flex: 1, alignItems: 'center', justifyContent: 'center' },
+  column: { alignItems: 'center', padding: space.xxxl },
   backdrop: { backgroundColor: colors.backdrop },
   dialog: {
     width: '100%',

@@ -1,4 +1,5 @@
 import { act, screen, waitFor, within } from '@testing-library/react-native';
+import { StyleSheet } from 'react-native';
 import type { ReactTestInstance } from 'react-test-renderer';
 
 import { doc } from '../../test/fakeCatalogue';
@@ -41,9 +42,28 @@ describe('availability screen', () => {
     ]);
     const counts = ['2', '0', '1', '3', '3+', '3+', '-1'];
     counts.forEach((count, i) => {
-      const row = screen.getByText(labels[i]).parent!.parent!;
-      expect(within(row).getByText(count)).toBeOnTheScreen();
+      const label = screen.getByText(labels[i]);
+      const text = within(label.parent!.parent!).getByText(count);
+      // Counts in the labels' text style.
+      const { fontFamily, fontSize, color } = StyleSheet.flatten(label.props.style);
+      expect({ fontFamily, fontSize, color }).toEqual({
+        fontFamily: 'Raleway-Regular',
+        fontSize: 14,
+        color: '#424242',
+      });
+      expect(text).toHaveStyle({ fontFamily, fontSize, color });
     });
+  });
+
+  it.each([
+    ['Tue 05 Jan 2027', 'Contact Kestra Resorts about Tue 05 Jan 2027'],
+    [' Tue 05 Jan 2027 ', 'Contact Kestra Resorts about Tue 05 Jan 2027'],
+    ['  ', 'Contact Kestra Resorts'],
+  ])('names the phone button of the date %j "%s", on a square', (date, name) => {
+    openWith('kestra', [doc('a', kestraDay(date)), doc('b', kestraDay('Wed 06 Jan 2027'))]);
+    const phone = screen.getByRole('button', { name });
+    expect(phone).toHaveStyle({ width: 44, aspectRatio: 1 });
+    expect(screen.getAllByRole('button', { name: /^Contact Kestra Resorts/ })).toHaveLength(2);
   });
 
   it('keeps vennor labels with their trailing blanks', async () => {
@@ -156,7 +176,7 @@ describe('contact dialog', () => {
     async (hotelId, fields, name, message, other) => {
       const { services, user } = openWith(hotelId, [doc('d', fields)]);
       expect(screen.queryByText('Contact Us')).toBeNull();
-      await user.press(screen.getByRole('button', { name: `Contact ${name}` }));
+      await user.press(screen.getByRole('button', { name: `Contact ${name} about Day` }));
       expect(services.tracking.reports.at(-1)).toBe(`ClientTapped(${name})`);
       expect(
         services.tracking.reports.filter((r: string) => r.startsWith('ClientTapped')),
@@ -172,7 +192,7 @@ describe('contact dialog', () => {
     ['WhatsApp', 'whatsapp://send?phone=+919812345670'],
   ])('"%s" hands over exactly %s and closes the dialog', async (button, link) => {
     const { services, user } = openWith('kestra', [doc('d', kestraDay('Day'))]);
-    await user.press(screen.getByRole('button', { name: 'Contact Kestra Resorts' }));
+    await user.press(screen.getByRole('button', { name: 'Contact Kestra Resorts about Day' }));
     await user.press(screen.getByRole('button', { name: button }));
     expect(services.links.opened).toEqual([link]);
     expect(screen.queryByText('Contact Us')).toBeNull();
@@ -180,12 +200,12 @@ describe('contact dialog', () => {
 
   it('closes on the backdrop or back, launching nothing', async () => {
     const { services, user } = openWith('kestra', [doc('d', kestraDay('Day'))]);
-    await user.press(screen.getByRole('button', { name: 'Contact Kestra Resorts' }));
+    await user.press(screen.getByRole('button', { name: 'Contact Kestra Resorts about Day' }));
     // The backdrop is hidden from screen readers, which read the dialog alone.
     await user.press(screen.getByTestId('contactBackdrop', { includeHiddenElements: true }));
     expect(screen.queryByText('Contact Us')).toBeNull();
 
-    await user.press(screen.getByRole('button', { name: 'Contact Kestra Resorts' }));
+    await user.press(screen.getByRole('button', { name: 'Contact Kestra Resorts about Day' }));
     const modal = findNodes(
       (n: ReactTestInstance) => n.props.onRequestClose && n.props.visible,
     )[0]!;
@@ -202,7 +222,7 @@ describe('contact dialog', () => {
     services.links.openURL = async () => false;
     const { user } = renderScreen({ hotelId: 'kestra' }, services);
     act(() => services.catalogue.result('kestra', [doc('d', kestraDay('Day'))]));
-    await user.press(screen.getByRole('button', { name: 'Contact Kestra Resorts' }));
+    await user.press(screen.getByRole('button', { name: 'Contact Kestra Resorts about Day' }));
     await user.press(screen.getByRole('button', { name: 'Call' }));
     expect(screen.queryByText('Contact Us')).toBeNull();
   });

@@ -61,6 +61,7 @@ export function DisplayHotel({ route }: Props) {
           style={styles.waiting}
           color={colors.primary}
           size="large"
+          aria-label="Loading"
         />
       )}
       <ContactDialog

@@ -1,0 +1,58 @@
+import { expect, hotelCard, openApp, test } from './support';
+
+test('by keyboard alone: list → hotel → dialog → close → back', async ({
+  page,
+  demo,
+  launched,
+}) => {
+  const { keyboard } = page;
+  await openApp(page, demo);
+  const listHeading = page.getByRole('heading', { name: 'The Brisvale Group of Hotels' });
+  await expect(listHeading).toBeFocused();
+
+  // Cards in the store's order: harbourview ("NA"), kestra, vennor.
+  await keyboard.press('Tab');
+  await expect(hotelCard(page, 'NA')).toBeFocused();
+  await keyboard.press('Tab');
+  await expect(hotelCard(page, 'Kestra Resorts')).toBeFocused();
+  await keyboard.press('Enter');
+  await expect(page.getByRole('heading', { name: 'Kestra Resorts' })).toBeFocused();
+
+  // The entries are no stops: Tab goes from phone button to phone button.
+  const phones = page.getByRole('button', { name: /^Contact Kestra Resorts about / });
+  await expect(phones).toHaveCount(3);
+  await keyboard.press('Tab');
+  await expect(phones.nth(0)).toBeFocused();
+  await keyboard.press('Tab');
+  await expect(phones.nth(1)).toHaveAccessibleName(
+    'Contact Kestra Resorts about Second by sno, Tue 22 Dec',
+  );
+  await expect(phones.nth(1)).toBeFocused();
+
+  const dialog = page.getByRole('dialog', { name: 'Contact Us' });
+  const call = dialog.getByRole('button', { name: 'Call', exact: true });
+  const whatsApp = dialog.getByRole('button', { name: 'WhatsApp', exact: true });
+  await keyboard.press('Enter');
+  await expect(call).toBeFocused();
+  // Tab stays in the dialog.
+  await keyboard.press('Tab');
+  await expect(whatsApp).toBeFocused();
+  await keyboard.press('Tab');
+  await expect(call).toBeFocused();
+  await keyboard.press('Escape');
+  await expect(dialog).toHaveCount(0);
+  await expect(phones.nth(1)).toBeFocused();
+
+  await keyboard.press('Shift+Tab');
+  await expect(phones.nth(0)).toBeFocused();
+  await keyboard.press('Shift+Tab');
+  const back = page.getByRole('link', { name: 'Hotels, back' });
+  await expect(back).toBeFocused();
+  await keyboard.press('Enter');
+  await expect(listHeading).toBeFocused();
+  await expect(page).toHaveURL(`${demo.url}/`);
+  await keyboard.press('Tab');
+  await expect(hotelCard(page, 'NA')).toBeFocused();
+
+  expect(await launched()).toEqual([]);
+});
