@@ -124,7 +124,7 @@ describe('the checker and the availability screen agree', () => {
 
   it('the screen draws a placeholder for each document with an error, and the rest in full', async () => {
     jest.spyOn(console, 'warn').mockImplementation(() => undefined);
-    const { services } = renderScreen({ hotelId: 'kestra' });
+    const { services } = await renderScreen({ hotelId: 'kestra' });
     // The list draws its first ten entries at once, so the table goes in a few at a time.
     for (let start = 0; start < ROWS.length; start += 8) {
       const rows = ROWS.slice(start, start + 8);
@@ -189,7 +189,7 @@ describe('the checker and the availability screen agree on a page without dates'
   });
 
   it('the screen shows an empty list: no date, and no waiting view', async () => {
-    const { services } = renderScreen({ hotelId: 'kestra' });
+    const { services } = await renderScreen({ hotelId: 'kestra' });
     expect(screen.getByTestId('availabilityLoading')).toBeOnTheScreen();
     await act(async () => services.catalogue.result('kestra', []));
     expect(screen.queryByTestId('availabilityLoading')).toBeNull();

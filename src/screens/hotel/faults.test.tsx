@@ -21,7 +21,7 @@ describe('availability store failures', () => {
     ['a failure after a result', [result('Old day'), fail]],
     ['failures in a row', [result('Old day'), fail, fail, fail]],
   ])('%s: the waiting view, then the list, with no message', async (_, steps) => {
-    const { services } = renderScreen({ hotelId: 'vennor' });
+    const { services } = await renderScreen({ hotelId: 'vennor' });
     steps.forEach((step) => act(() => step(services.catalogue)));
     expect(screen.getByTestId('availabilityLoading')).toBeOnTheScreen();
     expect(screen.queryByText('Old day')).toBeNull();
