@@ -26,7 +26,6 @@ describe('availability store failures', () => {
     expect(screen.getByTestId('availabilityLoading')).toBeOnTheScreen();
     expect(screen.queryByText('Old day')).toBeNull();
 
-    // Async: lets the phone icons finish loading their font inside act.
     await act(async () => result('Mon, 21 Dec 2026', 'Tue, 22 Dec 2026')(services.catalogue));
     expect(screen.queryByTestId('availabilityLoading')).toBeNull();
     expect(screen.getAllByTestId('availabilityEntry')).toHaveLength(2);
