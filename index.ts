@@ -1,5 +1,10 @@
 import { registerRootComponent } from 'expo';
 
+import { backgroundHandler } from './src/notifications/initialisesetup';
+import { deviceMessaging } from './src/platform/messaging';
 import { App } from './src/shell/App';
 
+// React Native Firebase wants the handler before any root mounts: on Android a message that
+// arrives with the app closed starts this file in a headless task, with no root at all.
+deviceMessaging.setBackgroundMessageHandler(backgroundHandler);
 registerRootComponent(App);

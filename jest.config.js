@@ -1,23 +1,39 @@
 const expoPreset = require('jest-expo/jest-preset');
 
+const app = {
+  preset: 'jest-expo',
+  setupFiles: ['<rootDir>/jest.setup.ts'],
+  // The preset's transforms, plus .mjs, which the Firebase SDK ships.
+  transform: { ...expoPreset.transform, '\\.mjs$': expoPreset.transform['\\.[jt]sx?$'] },
+  transformIgnorePatterns: [
+    'node_modules/(?!((jest-)?react-native|@react-native(-community)?|@react-native-firebase/.*)|expo(nent)?|@expo(nent)?/.*|@expo-google-fonts/.*|react-navigation|@react-navigation/.*|firebase|@firebase/.*)',
+  ],
+};
+
 /** @type {import('jest').Config} */
 module.exports = {
   projects: [
     {
+      ...app,
       displayName: 'app',
-      preset: 'jest-expo',
-      testMatch: ['<rootDir>/src/**/*.test.ts?(x)'],
-      setupFiles: ['<rootDir>/jest.setup.ts'],
-      // The preset's transforms, plus .mjs, which the Firebase SDK ships.
-      transform: { ...expoPreset.transform, '\\.mjs$': expoPreset.transform['\\.[jt]sx?$'] },
-      transformIgnorePatterns: [
-        'node_modules/(?!((jest-)?react-native|@react-native(-community)?|@react-native-firebase/.*)|expo(nent)?|@expo(nent)?/.*|@expo-google-fonts/.*|react-navigation|@react-navigation/.*|firebase|@firebase/.*)',
-      ],
+      testMatch: ['<rootDir>/src/**/*.test.ts'],
+      // Visit reports use no React Native: their tests run on Node's own fetch (see below).
+      testPathIgnorePatterns: ['/node_modules/', '<rootDir>/src/tracking/'],
+    },
+    {
+      // Tests that render: they load what React Native needs at first render before they start.
+      ...app,
+      displayName: 'components',
+      testMatch: ['<rootDir>/src/**/*.test.tsx'],
+      setupFilesAfterEnv: ['<rootDir>/src/test/componentSetup.ts'],
+      // Lists lay out more rows on a timer after each change; with real timers it fires whenever
+      // a slow machine lets it, outside act. Fake ones run only when a test moves the clock.
+      fakeTimers: { enableGlobally: true },
     },
     {
       displayName: 'node',
       testEnvironment: 'node',
-      testMatch: ['<rootDir>/{demo,lib,scripts,tools}/**/*.test.ts'],
+      testMatch: ['<rootDir>/{demo,lib,scripts,tools,src/tracking}/**/*.test.ts'],
       transform: { '^.+\\.[cm]?[jt]sx?$': 'babel-jest' },
       transformIgnorePatterns: ['node_modules/(?!(firebase|@firebase/.*)/)'],
     },

@@ -21,7 +21,8 @@ export interface Build {
  * root under bench/, resolving the same node_modules), as a demo build: no EXPO_PUBLIC_*.
  */
 function exportBuild(subject: Subject, platform: Platform, outputDir: string): Promise<Build> {
-  const env: NodeJS.ProcessEnv = { ...process.env, CI: '1' };
+  // Telemetry off: the benchmark reaches nothing beyond this machine.
+  const env: NodeJS.ProcessEnv = { ...process.env, CI: '1', EXPO_NO_TELEMETRY: '1' };
   for (const name of Object.keys(env)) {
     if (name.startsWith('EXPO_PUBLIC_')) delete env[name];
   }

@@ -8,6 +8,7 @@ import {
   openApp,
   test,
 } from './support';
+import type { Page } from '@playwright/test';
 
 type Days = Record<string, Record<string, unknown>>;
 const kestraDays = (catalogue: Catalogue) =>
@@ -51,6 +52,20 @@ test('list → hotel → live counts → call → back', async ({ page, demo, la
   await expect(page.getByRole('heading', { name: 'Kestra Resorts' })).toHaveCount(0);
 });
 
+/** Notes whether the dialog's title is ever on the page without its message, as while it fades out. */
+async function watchDialog(page: Page, message: string): Promise<() => Promise<boolean>> {
+  await page.evaluate((message) => {
+    const seen = window as unknown as { titleWithoutMessage?: boolean };
+    seen.titleWithoutMessage = false;
+    new MutationObserver(() => {
+      const text = document.body.innerText;
+      if (text.includes('Contact Us') && !text.includes(message)) seen.titleWithoutMessage = true;
+    }).observe(document.body, { subtree: true, childList: true, characterData: true });
+  }, message);
+  return () =>
+    page.evaluate(() => Boolean((window as { titleWithoutMessage?: boolean }).titleWithoutMessage));
+}
+
 test('WhatsApp hands over the chat link, and the backdrop closes without a launch', async ({
   page,
   demo,
@@ -60,6 +75,7 @@ test('WhatsApp hands over the chat link, and the backdrop closes without a launc
   await hotelCard(page, 'Vennor Residency').click();
   const phone = page.getByRole('button', { name: 'Contact Vennor Residency' }).first();
 
+  const titleWithoutMessage = await watchDialog(page, 'Please call Or WhatsApp Your Query');
   await phone.click();
   await page.getByTestId('contactBackdrop').click({ position: { x: 5, y: 5 } });
   await expect(page.getByText('Contact Us')).toHaveCount(0);
@@ -69,4 +85,6 @@ test('WhatsApp hands over the chat link, and the backdrop closes without a launc
   await page.getByRole('button', { name: 'WhatsApp', exact: true }).click();
   await expect(page.getByText('Contact Us')).toHaveCount(0);
   expect(await launched()).toEqual(['whatsapp://send?phone=+911234567890']);
+  // The message stays while the dialog fades out, each time.
+  expect(await titleWithoutMessage()).toBe(false);
 });

@@ -25,15 +25,17 @@ let out: string;
 beforeAll(() => (out = mkdtempSync(path.join(tmpdir(), 'brisvale-builds-'))));
 afterAll(() => rmSync(out, { recursive: true, force: true }));
 
-/** Exports the web build with these settings and none inherited; returns its JavaScript. */
-async function webBuild(name: string, variables: Record<string, string>): Promise<string> {
+/** Runs the Expo CLI with these settings and none inherited. */
+function expo(args: string[], variables: Record<string, string>) {
   const env: NodeJS.ProcessEnv = { ...process.env, CI: '1', EXPO_NO_TELEMETRY: '1' };
   for (const key of Object.keys(env)) if (key.startsWith('EXPO_PUBLIC_')) delete env[key];
+  return run(process.execPath, [EXPO_CLI, ...args], { cwd: ROOT, env: { ...env, ...variables } });
+}
+
+/** Exports the web build with these settings; returns its JavaScript. */
+async function webBuild(name: string, variables: Record<string, string>): Promise<string> {
   const dir = path.join(out, name);
-  await run(process.execPath, [EXPO_CLI, 'export', '--platform', 'web', '--output-dir', dir], {
-    cwd: ROOT,
-    env: { ...env, ...variables },
-  });
+  await expo(['export', '--platform', 'web', '--output-dir', dir], variables);
   const js = path.join(dir, '_expo/static/js/web');
   return readdirSync(js)
     .map((file) => readFileSync(path.join(js, file), 'utf8'))
@@ -53,4 +55,20 @@ test('each build carries its own settings, whatever was built before', async () 
     expect(bundle).not.toContain('brisvale.example');
     expect(bundle).not.toContain('brisvale-check');
   }
+});
+
+// app.config.ts runs whenever Expo builds or serves the app: a build with a Firebase project
+// that lacks a setting stops there, not at launch.
+test.each([
+  'EXPO_PUBLIC_CONTACT_NUMBER',
+  'EXPO_PUBLIC_TRACKING_HOST',
+  'EXPO_PUBLIC_GROUP_WEB_SERVER',
+  'EXPO_PUBLIC_SECOND_HOTEL_WEB_SERVER',
+] as const)('a build with a Firebase project but without %s stops, naming it', async (name) => {
+  const { [name]: _, ...rest } = PROJECT;
+  await expect(expo(['config', '--json'], rest)).rejects.toMatchObject({
+    stderr: expect.stringContaining(
+      `A build with a Firebase project needs every setting: missing ${name}`,
+    ),
+  });
 });

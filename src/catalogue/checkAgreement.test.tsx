@@ -127,7 +127,7 @@ describe('the checker and the availability screen agree', () => {
 
   it('the screen draws a placeholder for each document with an error, and the rest in full', async () => {
     jest.spyOn(console, 'warn').mockImplementation(() => undefined);
-    const { services } = renderScreen({ hotelId: 'kestra' });
+    const { services } = await renderScreen({ hotelId: 'kestra' });
     // The list draws at first only the entries that fill the window (the test renderer lays
     // nothing out, so no more follow), so the table goes in a few at a time.
     const atOnce = entriesToFill(Dimensions.get('window').height, lookupHotel('kestra'));
@@ -194,7 +194,7 @@ describe('the checker and the availability screen agree on a page without dates'
   });
 
   it('the screen shows an empty list: no date, and no waiting view', async () => {
-    const { services } = renderScreen({ hotelId: 'kestra' });
+    const { services } = await renderScreen({ hotelId: 'kestra' });
     expect(screen.getByTestId('availabilityLoading')).toBeOnTheScreen();
     await act(async () => services.catalogue.result('kestra', []));
     expect(screen.queryByTestId('availabilityLoading')).toBeNull();

@@ -48,7 +48,7 @@ describe('initialisesetup', () => {
   it.each<[string, { firebaseFails?: boolean; failing?: MessagingCall }, number, boolean]>([
     ['nothing', {}, STEPS.length, true],
     ['Firebase initialisation', { firebaseFails: true }, 1, false],
-    ['the background handler (web)', { failing: 'setBackgroundMessageHandler' }, 2, false],
+    ['the background handler', { failing: 'setBackgroundMessageHandler' }, 2, false],
     ['the topic subscription', { failing: 'subscribeToTopic' }, 3, false],
     ['the initial message request', { failing: 'getInitialNotification' }, 5, false],
     ['the foreground stream', { failing: 'onMessage' }, 6, false],

@@ -6,7 +6,8 @@ function unavailable(): never {
 }
 
 export const deviceMessaging: Messaging = {
-  setBackgroundMessageHandler: unavailable,
+  // No message ever arrives in the background here, so there is nothing to hand it to.
+  setBackgroundMessageHandler: () => undefined,
   subscribeToTopic: unavailable,
   getInitialNotification: unavailable,
   onMessage: unavailable,

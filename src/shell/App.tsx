@@ -1,18 +1,9 @@
-import { initialisesetup } from '../notifications/initialisesetup';
 import { keepLaunchScreen } from '../platform/launchScreen';
 import { createServices } from '../services/createServices';
-import { main } from './main';
-import { Root } from './Root';
 import { settingsOfThisBuild } from '../config/buildSettings';
+import { launch, rootComponent } from './launch';
 
 keepLaunchScreen();
 
-const services = createServices(settingsOfThisBuild());
-const startup = main({
-  connectivity: services.connectivity,
-  initialisesetup: () => initialisesetup(services),
-});
-
-export function App() {
-  return <Root services={services} startup={startup} />;
-}
+// Services are made at the first launch with a screen, not when this file loads.
+export const App = rootComponent(() => launch(createServices(settingsOfThisBuild())));

@@ -3,6 +3,7 @@ import { StyleSheet, View } from 'react-native';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 
 import { hideLaunchScreen } from '../platform/launchScreen';
+import { ErrorBoundary } from './ErrorBoundary';
 import type { RootView } from './main';
 import { MyApp } from './MyApp';
 import { MyWidget } from './MyWidget';
@@ -37,7 +38,16 @@ export function Root({ services, startup }: Props) {
   return (
     <AppProviders services={services}>
       <View role="main" style={styles.root} onLayout={hideLaunchScreen}>
-        <PhoneColumn>{rootView === 'MyApp' ? <MyApp /> : <MyWidget />}</PhoneColumn>
+        <PhoneColumn>
+          {rootView === 'MyApp' ? (
+            // A shell that fails to render leaves the offline screen, not a blank app.
+            <ErrorBoundary fallback={<MyWidget />}>
+              <MyApp />
+            </ErrorBoundary>
+          ) : (
+            <MyWidget />
+          )}
+        </PhoneColumn>
       </View>
     </AppProviders>
   );

@@ -31,6 +31,26 @@ describe('root views', () => {
     expect(screen.queryByText('The Brisvale\nHotels & Resorts')).toBeNull();
   });
 
+  it('attaches the offline screen in place of a shell that fails to render', async () => {
+    const services = fakeServices({
+      firebase: {
+        initialise: async () => undefined,
+        hasApp: () => {
+          throw new Error('no app list');
+        },
+      },
+    });
+    // React reports the caught failure on the console.
+    const error = jest.spyOn(console, 'error').mockImplementation(() => undefined);
+    try {
+      render(<Root services={services} startup={Promise.resolve('MyApp')} />);
+      expect(await screen.findByText('Call 9812345670')).toBeOnTheScreen();
+      expect(screen.getByText('No Internet Connection')).toBeOnTheScreen();
+    } finally {
+      error.mockRestore();
+    }
+  });
+
   it('shows the offline screen with the national number, in the default font', async () => {
     renderRoot('MyWidget');
     const heading = await screen.findByText('No Internet Connection');

@@ -1,4 +1,4 @@
-import { render, screen, userEvent } from '@testing-library/react-native';
+import { act, render, screen, userEvent } from '@testing-library/react-native';
 import type { ReactTestInstance } from 'react-test-renderer';
 
 import { AppNavigator } from '../shell/AppNavigator';
@@ -11,15 +11,17 @@ type Route = 'Home' | { hotelId: string };
  * Mounts the app's navigator on fakes at one screen, past the splash: the hotel list, or a
  * hotel's page with the list under it, as a tap on the hotel's card leaves them.
  */
-export function renderScreen(route: Route, services: TestServices = fakeServices()) {
+export async function renderScreen(route: Route, services: TestServices = fakeServices()) {
   const hotel = route === 'Home' ? [] : [{ name: 'DisplayHotel', params: route }];
   const routes = [{ name: 'Home' }, ...hotel];
-  const user = userEvent.setup();
+  const user = userEvent.setup({ advanceTimers: jest.advanceTimersByTime });
   const view = render(
     <AppProviders services={services}>
       <AppNavigator initialState={{ index: routes.length - 1, routes }} />
     </AppProviders>,
   );
+  // The navigator asks for the address the app was opened at, and takes the answer a moment later.
+  await act(async () => undefined);
   return { services, user, ...view };
 }
 

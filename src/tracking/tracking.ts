@@ -1,13 +1,15 @@
-/** Reports are dropped after this long, so a server that never answers holds no socket. */
+/** A report ends this long after it was made at the latest, so a server that never answers holds no socket. */
 export const TRACKING_TIMEOUT_MS = 15_000;
 
 /**
- * Reports in flight at once; one more is dropped, as a failed one would be. A visit sends three
- * (list, hotel, phone icon), so this bites only when the server hangs or crawls: it keeps
- * unanswered reports from taking the connections a browser opens to one host (six), which
- * pictures or the demo catalogue on the same host need too.
+ * Reports in flight at once. A visit sends three (list, hotel, phone icon), so this bites only
+ * when the server hangs or crawls: it keeps unanswered reports from taking the connections a
+ * browser opens to one host (six), which pictures or the demo catalogue on the same host need too.
  */
 export const TRACKING_MAX_IN_FLIGHT = 3;
+
+/** Reports that wait for a free slot; one more is dropped, as a failed one would be. */
+export const TRACKING_MAX_WAITING = 50;
 
 /** The tracking server's one endpoint. */
 export const TRACKING_PATH = '/cricket/ManagecNo.aspx';
@@ -30,30 +32,78 @@ function trackingMessage(report: 'home' | 'hotel' | 'contact', name = ''): strin
   }
 }
 
-/** The request URL: the message under "p" and again under "page", spaces as %20. */
+/**
+ * The request URL: the message under "p" and again under "page", spaces as %20. Only the path
+ * and query are encoded: the brackets of an IPv6 host must stay as they are.
+ */
 function trackingUrl(host: string, message: string): string {
-  return encodeURI(`http://${host}${TRACKING_PATH}?p=${message}&page=${message}`);
+  return `http://${host}${encodeURI(`${TRACKING_PATH}?p=${message}&page=${message}`)}`;
 }
 
-/** Fire-and-forget GET reports; every failure ends here, and the answer is never read. */
+interface Report {
+  url: string;
+  /** Date.now() past which the report is over. */
+  deadline: number;
+  controller: AbortController;
+  end: () => void;
+}
+
+/**
+ * Fire-and-forget GET reports; every failure ends here, and the answer is never read. Reports
+ * beyond the in-flight cap wait their turn; each ends within TRACKING_TIMEOUT_MS of being made,
+ * sent or not.
+ */
 export function httpTracker(host: string, fetchFn: typeof fetch = fetch): Tracker {
   let inFlight = 0;
+  const waiting: Report[] = [];
 
-  async function report(message: string): Promise<void> {
-    if (inFlight >= TRACKING_MAX_IN_FLIGHT) return;
+  async function send(report: Report): Promise<void> {
     inFlight += 1;
-    const controller = new AbortController();
-    const timer = setTimeout(() => controller.abort(), TRACKING_TIMEOUT_MS);
     try {
-      const response = await fetchFn(trackingUrl(host, message), { signal: controller.signal });
+      const response = await fetchFn(report.url, { signal: report.controller.signal });
       // Drain the answer so that the connection is released.
       await response.arrayBuffer();
     } catch {
       // Tracking never changes what the guest sees.
     } finally {
-      clearTimeout(timer);
       inFlight -= 1;
+      report.end();
+      sendWaiting();
     }
+  }
+
+  function sendWaiting(): void {
+    while (inFlight < TRACKING_MAX_IN_FLIGHT && waiting.length > 0) {
+      const report = waiting.shift()!;
+      if (Date.now() < report.deadline) void send(report);
+      else report.end();
+    }
+  }
+
+  function report(message: string): Promise<void> {
+    if (inFlight >= TRACKING_MAX_IN_FLIGHT && waiting.length >= TRACKING_MAX_WAITING) {
+      return Promise.resolve();
+    }
+    return new Promise((resolve) => {
+      const controller = new AbortController();
+      const timer = setTimeout(() => {
+        controller.abort();
+        const index = waiting.indexOf(report);
+        if (index >= 0) waiting.splice(index, 1);
+        resolve();
+      }, TRACKING_TIMEOUT_MS);
+      const report: Report = {
+        url: trackingUrl(host, message),
+        deadline: Date.now() + TRACKING_TIMEOUT_MS,
+        controller,
+        end: () => {
+          clearTimeout(timer);
+          resolve();
+        },
+      };
+      waiting.push(report);
+      sendWaiting();
+    });
   }
 
   return {

@@ -15,8 +15,8 @@ const cardNames = () =>
   );
 
 describe('hotel list', () => {
-  it('waits with "Loading Data..." until the first result, then lists every document in order', () => {
-    const { services } = renderScreen('Home');
+  it('waits with "Loading Data..." until the first result, then lists every document in order', async () => {
+    const { services } = await renderScreen('Home');
     expect(screen.getByText('Loading Data...')).toBeOnTheScreen();
 
     act(() =>
@@ -31,8 +31,8 @@ describe('hotel list', () => {
     expect(screen.getAllByText('Tap To Check Live Avalibility')).toHaveLength(3);
   });
 
-  it('draws pictures from the servers, and "NA" for an id it does not know', () => {
-    const { services } = renderScreen('Home');
+  it('draws pictures from the servers, and "NA" for an id it does not know', async () => {
+    const { services } = await renderScreen('Home');
     act(() => services.catalogue.result('hotels', [doc('kestra'), doc('vennor'), doc('Kestra')]));
     // Picture sources are seen by no query.
     const sources = findNodes(
@@ -50,8 +50,8 @@ describe('hotel list', () => {
     expect(screen.getByText('NA')).toBeOnTheScreen();
   });
 
-  it('goes back to waiting after a failure, with no message, and shows the next result', () => {
-    const { services } = renderScreen('Home');
+  it('goes back to waiting after a failure, with no message, and shows the next result', async () => {
+    const { services } = await renderScreen('Home');
     act(() => services.catalogue.result('hotels', [doc('kestra')]));
     act(() => services.catalogue.fail('hotels'));
     expect(screen.getByText('Loading Data...')).toBeOnTheScreen();
@@ -68,11 +68,11 @@ describe('hotel list', () => {
     // Wider than a phone: the app draws in a 480 column.
     [601, 432],
     [1280, 432],
-  ])('on a window %i wide starts the list below a band of %i', (width, band) => {
+  ])('on a window %i wide starts the list below a band of %i', async (width, band) => {
     const window = Dimensions.get('window');
     act(() => Dimensions.set({ window: { ...window, width, height: 800 } }));
     try {
-      const { services } = renderScreen('Home');
+      const { services } = await renderScreen('Home');
       act(() => services.catalogue.result('hotels', [doc('kestra')]));
       expect(screen.getByTestId('homeBand')).toHaveStyle({ height: band });
     } finally {
@@ -80,8 +80,8 @@ describe('hotel list', () => {
     }
   });
 
-  it('sends one home-page report and opens one subscription per visit, ending it on leave', () => {
-    const { services, unmount } = renderScreen('Home');
+  it('sends one home-page report and opens one subscription per visit, ending it on leave', async () => {
+    const { services, unmount } = await renderScreen('Home');
     expect(services.tracking.reports).toEqual(['loaddata()']);
     expect(services.catalogue.subscriptions('hotels')).toBe(1);
     unmount();
@@ -89,7 +89,7 @@ describe('hotel list', () => {
   });
 
   it('opens the availability screen of the tapped card, the unknown id included', async () => {
-    const { services, user } = renderScreen('Home');
+    const { services, user } = await renderScreen('Home');
     act(() => services.catalogue.result('hotels', [doc('kestra'), doc('harbourview')]));
     await user.press(screen.getByText('NA'));
     expect(await screen.findByTestId('availabilityLoading')).toBeOnTheScreen();

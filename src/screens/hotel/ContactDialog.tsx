@@ -24,6 +24,9 @@ export function ContactDialog({ message, onCall, onWhatsApp, onDismiss }: Props)
   const [scale] = useState(() => new Animated.Value(0));
   const width = useColumnWidth();
   const open = message !== null;
+  // The dialog fades out after it is closed: it keeps the last message until it is gone.
+  const [lastMessage, setLastMessage] = useState(message);
+  if (open && message !== lastMessage) setLastMessage(message);
 
   useEffect(() => {
     if (!open) return;
@@ -68,7 +71,7 @@ export function ContactDialog({ message, onCall, onWhatsApp, onDismiss }: Props)
             <Text style={styles.title} role="heading" aria-level={2}>
               {TITLE}
             </Text>
-            <Text style={styles.message}>{message}</Text>
+            <Text style={styles.message}>{message ?? lastMessage}</Text>
             <View style={styles.buttons}>
               <DialogButton title="Call" filled={false} onPress={onCall} />
               <DialogButton title="WhatsApp" filled onPress={onWhatsApp} />

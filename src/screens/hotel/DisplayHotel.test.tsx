@@ -10,15 +10,15 @@ import { findNodes, hostNodes, renderScreen } from '../../test/renderScreen';
 /** The title of the page on top: only the native header has it. */
 const headerTitle = () => hostNodes('RNSScreenStackHeaderConfig').at(-1)?.props.title;
 
-function openWith(hotelId: string, documents: ReturnType<typeof doc>[]) {
-  const view = renderScreen({ hotelId });
+async function openWith(hotelId: string, documents: ReturnType<typeof doc>[]) {
+  const view = await renderScreen({ hotelId });
   act(() => view.services.catalogue.result(hotelId, documents));
   return view;
 }
 
 describe('availability screen', () => {
   it('titles the screen, reports the visit, and spins until the first result', async () => {
-    const { services } = renderScreen({ hotelId: 'kestra' });
+    const { services } = await renderScreen({ hotelId: 'kestra' });
     expect(headerTitle()).toBe('Kestra Resorts');
     expect(services.tracking.reports).toEqual(['loaddata()', 'loaddata(Kestra)']);
     expect(screen.getByTestId('availabilityLoading')).toBeOnTheScreen();
@@ -26,7 +26,7 @@ describe('availability screen', () => {
   });
 
   it('draws every kestra row with its label and count text, in table order', async () => {
-    openWith('kestra', [doc('a', kestraDay('Mon, 21 Dec 2026'))]);
+    await openWith('kestra', [doc('a', kestraDay('Mon, 21 Dec 2026'))]);
     expect(screen.getByText('Mon, 21 Dec 2026')).toBeOnTheScreen();
     const labels = screen
       .getAllByText(/Block|Cottage/)
@@ -59,15 +59,15 @@ describe('availability screen', () => {
     ['Tue 05 Jan 2027', 'Contact Kestra Resorts about Tue 05 Jan 2027'],
     [' Tue 05 Jan 2027 ', 'Contact Kestra Resorts about Tue 05 Jan 2027'],
     ['  ', 'Contact Kestra Resorts'],
-  ])('names the phone button of the date %j "%s", on a square', (date, name) => {
-    openWith('kestra', [doc('a', kestraDay(date)), doc('b', kestraDay('Wed 06 Jan 2027'))]);
+  ])('names the phone button of the date %j "%s", on a square', async (date, name) => {
+    await openWith('kestra', [doc('a', kestraDay(date)), doc('b', kestraDay('Wed 06 Jan 2027'))]);
     const phone = screen.getByRole('button', { name });
     expect(phone).toHaveStyle({ width: 44, aspectRatio: 1 });
     expect(screen.getAllByRole('button', { name: /^Contact Kestra Resorts/ })).toHaveLength(2);
   });
 
   it('keeps vennor labels with their trailing blanks', async () => {
-    openWith('vennor', [doc('a', vennorDay('Tue, 22 Dec 2026'))]);
+    await openWith('vennor', [doc('a', vennorDay('Tue, 22 Dec 2026'))]);
     expect(screen.getByText('Deluxe ')).toBeOnTheScreen();
     expect(screen.getByText('Super Deluxe  ')).toBeOnTheScreen();
     expect(screen.getByText('Suite')).toBeOnTheScreen();
@@ -75,7 +75,7 @@ describe('availability screen', () => {
   });
 
   it('shows entries in result order and follows changes live', async () => {
-    const { services } = openWith('vennor', [
+    const { services } = await openWith('vennor', [
       doc('x', vennorDay('Zeta day')),
       doc('y', vennorDay('Alpha day')),
     ]);
@@ -93,7 +93,7 @@ describe('availability screen', () => {
   });
 
   it('for an unknown id: "NA", no hotel report, the query still runs, entries empty', async () => {
-    const { services } = openWith('Kestra', [doc('a', kestraDay('Mon, 21 Dec 2026'))]);
+    const { services } = await openWith('Kestra', [doc('a', kestraDay('Mon, 21 Dec 2026'))]);
     expect(headerTitle()).toBe('NA');
     expect(services.tracking.reports).toEqual(['loaddata()']);
     expect(services.catalogue.subscribed('Kestra')).toBe(1);
@@ -102,7 +102,7 @@ describe('availability screen', () => {
   });
 
   it('ends its subscription when the guest goes back to the list', async () => {
-    const { services } = renderScreen({ hotelId: 'kestra' });
+    const { services } = await renderScreen({ hotelId: 'kestra' });
     expect(services.catalogue.subscriptions('kestra')).toBe(1);
     // The stack's back gesture is native: its dismissal event is what reaches the app.
     act(() =>
@@ -128,7 +128,7 @@ describe('entries that cannot be drawn', () => {
     ['no fields at all', {}, null],
   ])('%s gets a placeholder and the neighbours are drawn', async (_, fields, date) => {
     const warn = jest.spyOn(console, 'warn').mockImplementation(() => undefined);
-    const { services } = openWith('vennor', [
+    const { services } = await openWith('vennor', [
       doc('before', good),
       doc('bad', fields),
       doc('after', vennorDay('Next day')),
@@ -147,7 +147,7 @@ describe('entries that cannot be drawn', () => {
 
   it('draws a fixed document again once it is repaired', async () => {
     jest.spyOn(console, 'warn').mockImplementation(() => undefined);
-    const { services } = openWith('vennor', [doc('d', { Date: 'Day' })]);
+    const { services } = await openWith('vennor', [doc('d', { Date: 'Day' })]);
     expect(screen.getByTestId('entryPlaceholder')).toBeOnTheScreen();
     act(() => services.catalogue.result('vennor', [doc('d', vennorDay('Day'))]));
     expect(screen.queryByTestId('entryPlaceholder')).toBeNull();
@@ -174,7 +174,7 @@ describe('contact dialog', () => {
   ])(
     '%s: one report before the dialog, its own message',
     async (hotelId, fields, name, message, other) => {
-      const { services, user } = openWith(hotelId, [doc('d', fields)]);
+      const { services, user } = await openWith(hotelId, [doc('d', fields)]);
       expect(screen.queryByText('Contact Us')).toBeNull();
       await user.press(screen.getByRole('button', { name: `Contact ${name} about Day` }));
       expect(services.tracking.reports.at(-1)).toBe(`ClientTapped(${name})`);
@@ -191,7 +191,7 @@ describe('contact dialog', () => {
     ['Call', 'tel:+919812345670'],
     ['WhatsApp', 'whatsapp://send?phone=+919812345670'],
   ])('"%s" hands over exactly %s and closes the dialog', async (button, link) => {
-    const { services, user } = openWith('kestra', [doc('d', kestraDay('Day'))]);
+    const { services, user } = await openWith('kestra', [doc('d', kestraDay('Day'))]);
     await user.press(screen.getByRole('button', { name: 'Contact Kestra Resorts about Day' }));
     await user.press(screen.getByRole('button', { name: button }));
     expect(services.links.opened).toEqual([link]);
@@ -199,7 +199,7 @@ describe('contact dialog', () => {
   });
 
   it('closes on the backdrop or back, launching nothing', async () => {
-    const { services, user } = openWith('kestra', [doc('d', kestraDay('Day'))]);
+    const { services, user } = await openWith('kestra', [doc('d', kestraDay('Day'))]);
     await user.press(screen.getByRole('button', { name: 'Contact Kestra Resorts about Day' }));
     // The backdrop is hidden from screen readers, which read the dialog alone.
     await user.press(screen.getByTestId('contactBackdrop', { includeHiddenElements: true }));
@@ -220,7 +220,7 @@ describe('contact dialog', () => {
   it('closes even when no app takes the link', async () => {
     const services = fakeServices();
     services.links.openURL = async () => false;
-    const { user } = renderScreen({ hotelId: 'kestra' }, services);
+    const { user } = await renderScreen({ hotelId: 'kestra' }, services);
     act(() => services.catalogue.result('kestra', [doc('d', kestraDay('Day'))]));
     await user.press(screen.getByRole('button', { name: 'Contact Kestra Resorts about Day' }));
     await user.press(screen.getByRole('button', { name: 'Call' }));

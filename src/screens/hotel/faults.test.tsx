@@ -21,12 +21,12 @@ describe('availability store failures', () => {
     ['a failure after a result', [result('Old day'), fail]],
     ['failures in a row', [result('Old day'), fail, fail, fail]],
   ])('%s: the waiting view, then the list, with no message', async (_, steps) => {
-    const { services } = renderScreen({ hotelId: 'vennor' });
+    const { services } = await renderScreen({ hotelId: 'vennor' });
     steps.forEach((step) => act(() => step(services.catalogue)));
     expect(screen.getByTestId('availabilityLoading')).toBeOnTheScreen();
     expect(screen.queryByText('Old day')).toBeNull();
 
-    act(() => result('Mon, 21 Dec 2026', 'Tue, 22 Dec 2026')(services.catalogue));
+    await act(async () => result('Mon, 21 Dec 2026', 'Tue, 22 Dec 2026')(services.catalogue));
     expect(screen.queryByTestId('availabilityLoading')).toBeNull();
     expect(screen.getAllByTestId('availabilityEntry')).toHaveLength(2);
     expect(screen.getByText('Tue, 22 Dec 2026')).toBeOnTheScreen();

@@ -1,0 +1,40 @@
+import { render, screen } from '@testing-library/react-native';
+
+import { fakeMessaging } from '../test/fakeNotifications';
+import { fakeServices } from '../test/fakeServices';
+import { launch, rootComponent } from './launch';
+
+function app() {
+  const connectionKind = jest.fn(async () => 'wifi' as const);
+  const services = fakeServices({ connectivity: { connectionKind }, messaging: fakeMessaging() });
+  const App = rootComponent(() => launch(services));
+  return { App, services, connectionKind };
+}
+
+describe('root component', () => {
+  it('runs no start-up while iOS keeps it headless, and starts once it comes to the front', async () => {
+    const { App, services, connectionKind } = app();
+    const view = render(<App isHeadless />);
+    expect(view.toJSON()).toBeNull();
+    expect(connectionKind).not.toHaveBeenCalled();
+    expect(services.printer.lines).toEqual([]);
+    expect(services.messaging.log).toEqual([]);
+
+    // React Native Firebase turns isHeadless off when the app comes to the foreground.
+    view.rerender(<App isHeadless={false} />);
+    expect(await screen.findByText('The Brisvale\nHotels & Resorts')).toBeOnTheScreen();
+    expect(connectionKind).toHaveBeenCalledTimes(1);
+    expect(services.printer.lines).toEqual(['i am in  block']);
+  });
+
+  it('runs the start-up once per process, however often the root mounts', async () => {
+    const { App, services, connectionKind } = app();
+    render(<App />).unmount();
+    render(<App />);
+    expect(await screen.findByText('The Brisvale\nHotels & Resorts')).toBeOnTheScreen();
+    expect(connectionKind).toHaveBeenCalledTimes(1);
+    expect(services.messaging.log.filter((call) => call.startsWith('subscribeToTopic'))).toEqual([
+      'subscribeToTopic brisvaleandroid',
+    ]);
+  });
+});

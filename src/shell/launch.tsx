@@ -1,0 +1,35 @@
+import { initialisesetup } from '../notifications/initialisesetup';
+import type { Services } from '../services/services';
+import { main, type RootView } from './main';
+import { Root } from './Root';
+
+export interface Launch {
+  services: Services;
+  /** The start-up gate's decision. */
+  startup: Promise<RootView>;
+}
+
+/** The start-up gate on these services. */
+export function launch(services: Services): Launch {
+  return {
+    services,
+    startup: main({
+      connectivity: services.connectivity,
+      initialisesetup: () => initialisesetup(services),
+    }),
+  };
+}
+
+/**
+ * The root component. The gate runs once, at the first render of a launch with a screen: a
+ * headless start (a push message waking the app) mounts no root on Android, and on iOS mounts
+ * it with `isHeadless` until the app comes to the foreground.
+ */
+export function rootComponent(start: () => Launch) {
+  let launched: Launch | undefined;
+  return function App({ isHeadless = false }: { isHeadless?: boolean }) {
+    if (isHeadless) return null;
+    launched ??= start();
+    return <Root services={launched.services} startup={launched.startup} />;
+  };
+}
