@@ -8,6 +8,7 @@ import {
   hotelCard,
   openApp,
   serveAppFilesFromDisk,
+  setOnline,
   test,
 } from './support';
 
@@ -68,7 +69,7 @@ const screens: [string, (page: Page, demo: Demo) => Promise<void>][] = [
     'the offline screen',
     async (page, demo) => {
       await serveAppFilesFromDisk(page);
-      await page.context().setOffline(true);
+      await setOnline(page, false);
       await page.goto(demo.url);
       await expect(page.getByText('No Internet Connection')).toBeVisible();
     },

@@ -1,8 +1,8 @@
-import { expect, serveAppFilesFromDisk, test } from './support';
+import { expect, serveAppFilesFromDisk, setOnline, test } from './support';
 
 test('an offline start shows the offline screen with the group number', async ({ page, demo }) => {
   await serveAppFilesFromDisk(page);
-  await page.context().setOffline(true);
+  await setOnline(page, false);
   await page.goto(demo.url);
 
   await expect(page.getByText('No Internet Connection', { exact: true })).toBeVisible();

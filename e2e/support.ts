@@ -2,7 +2,7 @@ import { existsSync, mkdtempSync, readFileSync, rmSync, statSync, writeFileSync 
 import { tmpdir } from 'node:os';
 import path from 'node:path';
 
-import { test as base, expect, type Page } from '@playwright/test';
+import { test as base, type CDPSession, expect, type Page } from '@playwright/test';
 import axe from 'axe-core';
 
 import { startDemoServer, type TrackingMode } from '../demo/server';
@@ -111,6 +111,9 @@ export const test = base.extend<Options & Fixtures>({
       leaked.push(url.href);
       return route.abort('addressunreachable');
     });
+    // The tests play a connected guest. On a machine whose only network is loopback the
+    // browser calls itself offline, and the app rightly opens its offline screen.
+    await setOnline(page, true);
     await page.addInitScript(() => {
       const launched: string[] = [];
       Object.assign(window, { __launched: launched });
@@ -145,6 +148,27 @@ export function hotelCard(page: Page, name: string) {
 }
 
 const DIST = path.resolve(__dirname, '..', 'dist');
+
+const networkSessions = new WeakMap<Page, Promise<CDPSession>>();
+
+/**
+ * Tells the page's browser it is online or offline, whatever the machine's own network says;
+ * offline also fails every request, as Playwright's offline context does.
+ */
+export async function setOnline(page: Page, online: boolean) {
+  if (!networkSessions.has(page)) networkSessions.set(page, page.context().newCDPSession(page));
+  const cdp = await networkSessions.get(page)!;
+  await cdp.send('Network.enable');
+  await cdp.send('Network.emulateNetworkConditions', {
+    offline: !online,
+    latency: 0,
+    // Any throughput makes the browser take its state from here; 1 GB/s limits nothing (and
+    // stays within the 32 bits the throttle keeps it in).
+    downloadThroughput: 1e9,
+    uploadThroughput: 1e9,
+  });
+  await page.context().setOffline(!online);
+}
 
 /**
  * Hands the page the web build's own files from dist/, as the demo server would (any other
