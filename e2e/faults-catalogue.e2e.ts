@@ -39,6 +39,14 @@ async function openVennor(page: Page, demo: Demo) {
   await expect(page.getByRole('heading', { name: 'Vennor Residency' })).toBeVisible();
 }
 
+/** Opens vennor on the default fixture and answers its two dates, as drawn. */
+async function openVennorDates(page: Page, demo: Demo) {
+  await openVennor(page, demo);
+  const dates = page.getByText(/^(Mon|Tue), 2\d Dec 2026$/);
+  await expect(dates).toHaveText(['Mon, 21 Dec 2026', 'Tue, 22 Dec 2026']);
+  return dates;
+}
+
 test.describe('documents of every shape', () => {
   test.use({ fixture: 'faults-catalogue.json' });
 
@@ -82,9 +90,7 @@ test.describe('a broken catalogue file, then a good one', () => {
       page,
       demo,
     }) => {
-      await openVennor(page, demo);
-      const dates = page.getByText(/^(Mon|Tue), 2\d Dec 2026$/);
-      await expect(dates).toHaveText(['Mon, 21 Dec 2026', 'Tue, 22 Dec 2026']);
+      const dates = await openVennorDates(page, demo);
       const catalogue = demo.catalogue();
 
       demo.writeCatalogue(text);
@@ -146,9 +152,7 @@ test('a restart: the open screen follows the file as it is now, and live after',
   page,
   demo,
 }) => {
-  await openVennor(page, demo);
-  const dates = page.getByText(/^(Mon|Tue), 2\d Dec 2026$/);
-  await expect(dates).toHaveText(['Mon, 21 Dec 2026', 'Tue, 22 Dec 2026']);
+  await openVennorDates(page, demo);
   const catalogue = demo.catalogue();
 
   await demo.restart(() => {
