@@ -18,9 +18,9 @@ import type { RootStackParamList } from '../navigation';
 import { PageHeading } from '../PageHeading';
 import { HotelCard } from './HotelCard';
 
-/** The live list of the group's hotels. */
 type Props = NativeStackScreenProps<RootStackParamList, 'Home'>;
 
+/** The live list of the group's hotels. */
 export function HomeScreen({ navigation }: Props) {
   const { catalogue, tracking, settings } = useServices();
   const width = useColumnWidth();
