@@ -5,6 +5,7 @@ import { useServices } from '../services/services';
 import { colors, raleway } from '../theme/theme';
 import { AppNavigator } from './AppNavigator';
 import { PlainOfflinePage } from './MyWidget';
+import { SPLASH_PICTURE } from './splashPicture';
 
 /** The application shell, or its plain offline page when Firebase is not initialised. */
 export function MyApp() {
@@ -27,7 +28,7 @@ export function MyApp() {
       pictureRadius={230.0}
       spinnerColor={colors.white}
       waitingText={{ text: '' }}
-      backgroundPicture={require('../../assets/images/a.jpg')}
+      backgroundPicture={SPLASH_PICTURE}
       showSpinner
     />
   );

@@ -14,6 +14,7 @@ import type { CatalogueDocument } from '../../catalogue/store';
 import { useServices } from '../../services/services';
 import { useColumnWidth } from '../../theme/PhoneColumn';
 import { APP_TITLE, colors, raleway } from '../../theme/theme';
+import { prefetchEntries } from '../hotel/AvailabilityEntry';
 import type { RootStackParamList } from '../navigation';
 import { PageHeading } from '../PageHeading';
 import { HotelCard } from './HotelCard';
@@ -27,6 +28,11 @@ export function HomeScreen({ navigation }: Props) {
 
   useEffect(() => void tracking.loaddata(), [tracking]);
   const hotels = useHotels(catalogue);
+  // What a hotel's page draws and the list does not is fetched once the list is drawn.
+  const listed = hotels !== null;
+  useEffect(() => {
+    if (listed) prefetchEntries();
+  }, [listed]);
 
   const renderHotel = ({ item }: { item: CatalogueDocument }) => {
     const hotel = lookupHotel(item.id);

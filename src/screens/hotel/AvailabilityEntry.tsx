@@ -3,7 +3,7 @@ import { Image, Pressable, StyleSheet, Text, View } from 'react-native';
 
 import { Card } from '../../theme/Card';
 import type { PictureSource } from '../../theme/Picture.types';
-import { preloadPicture } from '../../theme/preloadPicture';
+import { preloadFont, preloadPicture } from '../../theme/preload';
 import { colors, raleway, rubik } from '../../theme/theme';
 import { fontSize, pressedOpacity, radius, space } from '../../theme/tokens';
 import { entryDate, type EntryProblem, readEntry } from '../../catalogue/entry';
@@ -19,7 +19,12 @@ interface Props {
 
 const PHONE_SIZE = 44;
 const PHONE_ICON: PictureSource = require('../../../assets/images/phone.png');
-preloadPicture(PHONE_ICON);
+
+/** Fetches ahead what entries draw and the list does not, so that a tap opens them whole. */
+export function prefetchEntries(): void {
+  preloadPicture(PHONE_ICON);
+  void preloadFont('Rubik-Regular');
+}
 
 /**
  * How many entries of a hotel fill a window of this height, each counted at its smallest (a

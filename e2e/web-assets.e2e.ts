@@ -1,0 +1,80 @@
+import type { Page } from '@playwright/test';
+
+import { expect, hotelCard, openApp, test } from './support';
+
+/** Paths the page requested, from the moment this is called. */
+function requestedPaths(page: Page): string[] {
+  const paths: string[] = [];
+  page.on('request', (request) => paths.push(new URL(request.url()).pathname));
+  return paths;
+}
+
+const splashPictures = (paths: string[]) => paths.filter((p) => /\/images\/(web\/)?a[.-]/.test(p));
+
+const densities: [ratio: number, picture: RegExp][] = [
+  [1, /\/images\/web\/a-540\.[0-9a-f]+\.webp$/],
+  [1.25, /\/images\/web\/a-540\.[0-9a-f]+\.webp$/],
+  [2, /\/images\/web\/a-1080\.[0-9a-f]+\.webp$/],
+  [3, /\/images\/web\/a-1080\.[0-9a-f]+\.webp$/],
+];
+
+for (const [ratio, picture] of densities) {
+  test.describe(`at a pixel ratio of ${ratio}`, () => {
+    test.use({ deviceScaleFactor: ratio });
+
+    test('the splash page fetches its picture once, in WebP of a width for the density', async ({
+      page,
+      demo,
+    }) => {
+      const paths = requestedPaths(page);
+      await openApp(page, demo);
+      expect(splashPictures(paths)).toEqual([expect.stringMatching(picture)]);
+    });
+  });
+}
+
+test('a visit in plain English fetches only the ASCII part of each font, each once', async ({
+  page,
+  demo,
+}) => {
+  const paths = requestedPaths(page);
+  await openApp(page, demo);
+  // The hotel page's font comes with the list, before any tap.
+  await expect
+    .poll(() => paths.filter((p) => p.startsWith('/fonts/')).sort())
+    .toEqual([
+      '/fonts/Raleway-Bold.woff2',
+      '/fonts/Raleway-Regular.woff2',
+      '/fonts/Raleway-Thin.woff2',
+      '/fonts/Rubik-Regular.woff2',
+    ]);
+
+  await hotelCard(page, 'Kestra Resorts').click();
+  await expect(page.getByTestId('availabilityEntry').first()).toBeVisible();
+  const dateFont = await page
+    .getByText('First by sno, Mon 21 Dec', { exact: true })
+    .evaluate((node) => getComputedStyle(node).fontFamily);
+  expect(dateFont).toBe('Rubik-Regular');
+  expect(paths.filter((p) => p.startsWith('/fonts/'))).toHaveLength(4);
+});
+
+test('every part of every face the page declares loads', async ({ page, demo }) => {
+  await openApp(page, demo);
+  const faces = await page.evaluate(async () => {
+    const declared: FontFace[] = [];
+    document.fonts.forEach((face) => declared.push(face));
+    return Promise.all(
+      declared.map(async (face) => {
+        await face.load().catch(() => undefined);
+        const part = face.unicodeRange.startsWith('U+0-7F') ? 'ASCII' : 'rest';
+        return `${face.family} ${part} ${face.status}`;
+      }),
+    );
+  });
+  expect(faces.sort()).toEqual(
+    ['Raleway-Bold', 'Raleway-Regular', 'Raleway-Thin', 'Rubik-Regular'].flatMap((family) => [
+      `${family} ASCII loaded`,
+      `${family} rest loaded`,
+    ]),
+  );
+});

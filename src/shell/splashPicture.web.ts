@@ -1,0 +1,14 @@
+import { PixelRatio } from 'react-native';
+
+import type { PictureSource } from '../theme/Picture.types';
+
+/**
+ * The splash page's full-page picture, in WebP (scripts/web-assets.ts makes it from the JPEG
+ * that Android and iOS bundle): 540 pixels wide, 22 KB, for a pixel ratio of 1, and 1080 wide,
+ * 56 KB, above it, where the JPEG is 110 KB. The web build keeps no density variants of a
+ * bundled picture, so the choice is made here.
+ */
+export const SPLASH_PICTURE: PictureSource =
+  PixelRatio.get() < 1.5
+    ? require('../../assets/images/web/a-540.webp')
+    : require('../../assets/images/web/a-1080.webp');
