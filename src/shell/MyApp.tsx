@@ -1,5 +1,3 @@
-import { useEffect } from 'react';
-
 import { SplashScreen } from '../screens/SplashScreen';
 import { useServices } from '../services/services';
 import { colors, raleway } from '../theme/theme';
@@ -9,13 +7,8 @@ import { SPLASH_PICTURE } from './splashPicture';
 
 /** The application shell, or its plain offline page when Firebase is not initialised. */
 export function MyApp() {
-  const { firebase, catalogue } = useServices();
-  const hasApp = firebase.hasApp();
-  useEffect(() => {
-    if (hasApp) catalogue.open();
-  }, [hasApp, catalogue]);
-
-  if (!hasApp) return <PlainOfflinePage />;
+  const { firebase } = useServices();
+  if (!firebase.hasApp()) return <PlainOfflinePage />;
   return (
     <SplashScreen
       delaySeconds={2}

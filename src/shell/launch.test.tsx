@@ -11,6 +11,23 @@ function app() {
   return { App, services, connectionKind };
 }
 
+describe('launch', () => {
+  it.each([
+    ['a connection and a Firebase app', 'wifi', true, 1],
+    ['no connection', 'none', true, 0],
+    ['a connection but no Firebase app', 'wifi', false, 0],
+  ] as const)('with %s, opens the catalogue %i times', async (_, kind, hasApp, opens) => {
+    const services = fakeServices({
+      connectivity: { connectionKind: async () => kind },
+      firebase: { initialise: async () => undefined, hasApp: () => hasApp },
+    });
+    const { startup } = launch(services);
+    expect(services.catalogue.opens()).toBe(0);
+    await startup;
+    expect(services.catalogue.opens()).toBe(opens);
+  });
+});
+
 describe('root component', () => {
   it('runs no start-up while iOS keeps it headless, and starts once it comes to the front', async () => {
     const { App, services, connectionKind } = app();

@@ -9,15 +9,16 @@ export interface Launch {
   startup: Promise<RootView>;
 }
 
-/** The start-up gate on these services. */
+/** The start-up gate on these services; past it, the catalogue opens while the shell draws. */
 export function launch(services: Services): Launch {
-  return {
-    services,
-    startup: main({
-      connectivity: services.connectivity,
-      initialisesetup: () => initialisesetup(services),
-    }),
-  };
+  const startup = main({
+    connectivity: services.connectivity,
+    initialisesetup: () => initialisesetup(services),
+  }).then((view) => {
+    if (view === 'MyApp' && services.firebase.hasApp()) services.catalogue.open();
+    return view;
+  });
+  return { services, startup };
 }
 
 /**

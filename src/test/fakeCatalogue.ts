@@ -17,6 +17,8 @@ export interface FakeCatalogue extends CatalogueStore {
   subscriptions(target: string): number;
   /** How many subscriptions a target has had in all. */
   subscribed(target: string): number;
+  /** How often the database was opened. */
+  opens(): number;
 }
 
 /** A document made of plain fields; a missing key fails as it does on the real store. */
@@ -33,6 +35,7 @@ export function doc(id: string, fields: Record<string, unknown> = {}): Catalogue
 export function fakeCatalogue(): FakeCatalogue {
   const listeners = new Map<string, Set<Listener>>();
   const totals = new Map<string, number>();
+  let opens = 0;
 
   function watch(target: string, listener: Listener) {
     const set = listeners.get(target) ?? new Set<Listener>();
@@ -44,7 +47,7 @@ export function fakeCatalogue(): FakeCatalogue {
   }
 
   const store: FakeCatalogue = {
-    open: () => undefined,
+    open: () => void (opens += 1),
     watchHotels: (listener) => watch('hotels', listener),
     watchAvailability: (hotelId, listener) => watch(hotelId, listener),
     openSubscriptions: () => [...listeners.values()].reduce((sum, set) => sum + set.size, 0),
@@ -54,6 +57,7 @@ export function fakeCatalogue(): FakeCatalogue {
     fail: (target) => store.emit(target, { kind: 'failure', error: new Error('unavailable') }),
     subscriptions: (target) => listeners.get(target)?.size ?? 0,
     subscribed: (target) => totals.get(target) ?? 0,
+    opens: () => opens,
   };
   return store;
 }
