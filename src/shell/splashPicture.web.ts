@@ -4,9 +4,9 @@ import type { PictureSource } from '../theme/Picture.types';
 
 /**
  * The splash page's full-page picture, in WebP (scripts/web-assets.ts makes it from the JPEG
- * that Android and iOS bundle): 540 pixels wide, 22 KB, for a pixel ratio of 1, and 1080 wide,
- * 56 KB, above it, where the JPEG is 110 KB. The web build keeps no density variants of a
- * bundled picture, so the choice is made here.
+ * that Android and iOS bundle): 540 pixels wide, 22 KB, below a pixel ratio of 1.5, and 1080
+ * wide, 56 KB, from there up, where the JPEG is 110 KB. The web build keeps no density variants
+ * of a bundled picture, so the choice is made here.
  */
 export const SPLASH_PICTURE: PictureSource =
   PixelRatio.get() < 1.5
