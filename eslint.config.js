@@ -1,27 +1,39 @@
 const { defineConfig } = require('eslint/config');
 const expoConfig = require('eslint-config-expo/flat');
 
-// Which folder may import which; the README's layout section says the same. A folder may
-// always import its own files; tests and src/test may import anything.
-const SRC = ['platform', 'theme', 'tracking', 'catalogue', 'notifications', 'config'].map(
-  (folder) => `src/${folder}`,
-);
+// Which folder (or root file) may import which; the README's layout section says the same. A
+// folder may always import its own files; tests and src/test may import anything.
+const APP = [
+  'util',
+  'platform',
+  'theme',
+  'tracking',
+  'catalogue',
+  'demo',
+  'notifications',
+  'config',
+].map((folder) => `src/${folder}`);
 const MAY_IMPORT = {
-  'src/platform': [],
+  'src/util': [],
+  'src/platform': ['src/util'],
   'src/theme': [],
   'src/tracking': [],
-  'src/catalogue': ['src/platform'],
-  'src/notifications': ['src/platform'],
-  'src/config': ['src/catalogue', 'src/platform'],
-  'src/services': [...SRC],
-  'src/screens': [...SRC, 'src/services'],
-  'src/shell': [...SRC, 'src/services', 'src/screens'],
-  'src/test': [...SRC, 'src/services', 'src/screens', 'src/shell'],
-  lib: [],
-  demo: ['lib', 'src/catalogue', 'src/tracking'],
-  tools: ['lib', 'src/catalogue', 'src/config', 'src/platform'],
+  'src/catalogue': [],
+  // The demo build's catalogue transport, and what the demo server and the app agree on.
+  'src/demo': ['src/catalogue'],
+  'src/notifications': ['src/platform', 'src/util'],
+  'src/config': ['src/demo', 'src/platform'],
+  'src/services': [...APP],
+  'src/screens': [...APP, 'src/services'],
+  'src/shell': [...APP, 'src/services', 'src/screens'],
+  'src/test': [...APP, 'src/services', 'src/screens', 'src/shell'],
+  'index.ts': ['src/notifications', 'src/platform', 'src/shell'],
+  'app.config.ts': ['plugins', 'src/config', 'src/shell', 'src/theme'],
+  lib: ['src/catalogue'],
+  demo: ['lib', 'src/demo', 'src/tracking'],
+  tools: ['lib', 'src/catalogue', 'src/config', 'src/demo', 'src/util'],
   e2e: ['demo', 'lib', 'src/catalogue', 'src/tracking', 'scripts'],
-  bench: ['demo', 'e2e', 'lib', 'src/catalogue', 'scripts'],
+  bench: ['demo', 'e2e', 'lib', 'src/catalogue', 'src/demo', 'scripts'],
   // The web's font subsets are made from the app's own faces.
   scripts: ['src/theme'],
   plugins: [],
@@ -45,6 +57,11 @@ module.exports = defineConfig([
   {
     ignores: ['**/*.test.ts', '**/*.test.tsx', 'src/test/**'],
     rules: { 'import/no-restricted-paths': ['error', { zones }] },
+  },
+  // Each build requires its own catalogue in a branch that the bundler drops from the other.
+  {
+    files: ['src/services/createServices.ts'],
+    rules: { '@typescript-eslint/no-require-imports': 'off' },
   },
   // Playwright fixtures call their own `use`, which is not a React hook.
   { files: ['e2e/**', 'bench/**'], rules: { 'react-hooks/rules-of-hooks': 'off' } },

@@ -24,7 +24,7 @@ module.exports = {
       // Tests that render: they load what React Native needs at first render before they start.
       ...app,
       displayName: 'components',
-      testMatch: ['<rootDir>/src/**/*.test.tsx'],
+      testMatch: ['<rootDir>/{src,tools}/**/*.test.tsx'],
       setupFilesAfterEnv: ['<rootDir>/src/test/componentSetup.ts'],
       // Lists lay out more rows on a timer after each change; with real timers it fires whenever
       // a slow machine lets it, outside act. Fake ones run only when a test moves the clock.

@@ -4,11 +4,7 @@ import * as http from 'node:http';
 import { tmpdir } from 'node:os';
 import * as path from 'node:path';
 
-import {
-  DEMO_BUNDLE_PATH,
-  DEMO_BUNDLE_TAG_HEADER,
-  DEMO_EVENTS_PATH,
-} from '../src/catalogue/demoProject';
+import { DEMO_BUNDLE_PATH, DEMO_BUNDLE_TAG_HEADER, DEMO_EVENTS_PATH } from '../src/demo/protocol';
 import { CatalogueFileError, MAX_NESTING_DEPTH } from '../lib/catalogue-file';
 import { type DemoServer, PRINTED_FINDINGS, startDemoServer, type TrackingMode } from './server';
 import { bundleDocuments } from '../lib/testing/bundle-elements';

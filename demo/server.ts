@@ -19,7 +19,7 @@ import {
   DEMO_BUNDLE_TAG_HEADER,
   DEMO_EVENTS_PATH,
   DEMO_FIREBASE_OPTIONS,
-} from '../src/catalogue/demoProject';
+} from '../src/demo/protocol';
 import { TRACKING_PATH } from '../src/tracking/tracking';
 
 const TRACKING_LOG_PREFIX = 'tracking: ';
@@ -40,7 +40,7 @@ const REPO_ROOT = path.resolve(__dirname, '..');
 // The catalogue checker runs in a process of its own, once writes have settled, so that
 // checking a large catalogue never holds up the bundles the open screens are waiting for.
 const CHECK_SETTLE_MS = 250;
-const CHECKER = path.join(REPO_ROOT, 'tools', 'catalogue-check.ts');
+const CHECKER = path.join(REPO_ROOT, 'tools', 'catalogue-check', 'main.ts');
 // Findings printed per version; the rest are counted. The checker's counts line comes last.
 export const PRINTED_FINDINGS = 50;
 // The paths a client holds, sent when the server cannot tell what changed for it.

@@ -21,7 +21,7 @@ import {
   Timestamp,
 } from 'firebase/firestore';
 
-import { DEMO_FIREBASE_OPTIONS } from '../src/catalogue/demoProject';
+import { DEMO_FIREBASE_OPTIONS } from '../src/demo/protocol';
 import { createBundleSeries, encodeBundle, nextReadTime } from './bundle';
 import { parseCatalogue, type FirestoreValue } from './catalogue-file';
 import { bundleElements } from './testing/bundle-elements';

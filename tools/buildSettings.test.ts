@@ -32,28 +32,49 @@ function expo(args: string[], variables: Record<string, string>) {
   return run(process.execPath, [EXPO_CLI, ...args], { cwd: ROOT, env: { ...env, ...variables } });
 }
 
-/** Exports the web build with these settings; returns its JavaScript. */
-async function webBuild(name: string, variables: Record<string, string>): Promise<string> {
+/** Exports the web build with these settings: its JavaScript, and the project's own files in it. */
+async function webBuild(name: string, variables: Record<string, string>) {
   const dir = path.join(out, name);
-  await expo(['export', '--platform', 'web', '--output-dir', dir], variables);
+  await expo(['export', '--platform', 'web', '--source-maps', '--output-dir', dir], variables);
   const js = path.join(dir, '_expo/static/js/web');
-  return readdirSync(js)
-    .map((file) => readFileSync(path.join(js, file), 'utf8'))
-    .join('\n');
+  const read = (ending: string) =>
+    readdirSync(js)
+      .filter((file) => file.endsWith(ending))
+      .map((file) => readFileSync(path.join(js, file), 'utf8'));
+  // Metro names each file of the source map by its path from the project's root.
+  const modules = read('.js.map')
+    .flatMap((map) => (JSON.parse(map) as { sources: string[] }).sources)
+    .filter((source) => source.startsWith('/') && !source.startsWith('/node_modules/'))
+    .map((source) => source.slice(1));
+  return { js: read('.js').join('\n'), modules };
 }
 
 // Metro caches transformed files, and the settings are inlined while transforming: builds one
 // after another must each carry their own settings, not those of the build before.
-test('each build carries its own settings, whatever was built before', async () => {
+test('each build carries its own settings and its own catalogue, whatever was built before', async () => {
   const demo = await webBuild('demo', {});
   const project = await webBuild('project', PROJECT);
   const demoAgain = await webBuild('demo-again', {});
 
-  expect(project).toContain('"https://group.brisvale.example"');
-  expect(project).toContain('"brisvale-check"');
+  expect(project.js).toContain('"https://group.brisvale.example"');
+  expect(project.js).toContain('"brisvale-check"');
   for (const bundle of [demo, demoAgain]) {
-    expect(bundle).not.toContain('brisvale.example');
-    expect(bundle).not.toContain('brisvale-check');
+    expect(bundle.js).not.toContain('brisvale.example');
+    expect(bundle.js).not.toContain('brisvale-check');
+  }
+
+  // Each build holds the one way it opens the catalogue, and nothing from outside the app.
+  const DEMO_TRANSPORT = ['src/demo/demoCatalogue.ts', 'src/demo/feed.ts'];
+  const PROJECT_DATABASE = ['src/catalogue/project.ts'];
+  const within = (modules: string[], wanted: string[]) => wanted.filter((m) => modules.includes(m));
+  for (const { modules } of [demo, demoAgain]) {
+    expect(within(modules, [...DEMO_TRANSPORT, ...PROJECT_DATABASE])).toEqual(DEMO_TRANSPORT);
+  }
+  expect(within(project.modules, [...DEMO_TRANSPORT, ...PROJECT_DATABASE])).toEqual(
+    PROJECT_DATABASE,
+  );
+  for (const { modules } of [demo, project]) {
+    expect(modules.filter((module) => !/^(src|assets)\/|^index\.ts$/.test(module))).toEqual([]);
   }
 });
 

@@ -17,8 +17,8 @@ import {
 import { useEffect, useState } from 'react';
 import { FlatList, Pressable, Text, View } from 'react-native';
 
-import { startDemoFeed } from '../../src/catalogue/demoFeed';
-import { DEMO_FIREBASE_OPTIONS } from '../../src/catalogue/demoProject';
+import { startDemoFeed } from '../../src/demo/feed';
+import { DEMO_FIREBASE_OPTIONS } from '../../src/demo/protocol';
 import {
   AVAILABILITY_COLLECTION,
   AVAILABILITY_ORDER_FIELD,

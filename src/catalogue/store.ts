@@ -5,11 +5,6 @@ export interface CatalogueDocument {
   field(key: string): unknown;
 }
 
-/** A document that can also list its top-level keys. */
-export interface StoredDocument extends CatalogueDocument {
-  keys(): string[];
-}
-
 export type LiveEvent<Document extends CatalogueDocument = CatalogueDocument> =
   | {
       kind: 'result';
@@ -23,7 +18,7 @@ export type Unsubscribe = () => void;
 
 /** Read-only live queries on the catalogue. */
 export interface CatalogueStore {
-  /** Opens the database; the screens' queries wait for it. */
+  /** Opens the database ahead of the first query; a query opens it itself if need be. */
   open(): void;
   /** The hotel collection, in the database's order. */
   watchHotels(listener: (event: LiveEvent) => void): Unsubscribe;

@@ -43,13 +43,23 @@ const origin = optionalText.refine(
   { message: 'must be a scheme and host only, such as https://example.com' },
 );
 
+// A build is a demo build when the project id is unset or empty, as the bundler reads it (see
+// createServices): blanks alone would read as set there, so they are refused, not trimmed away.
+const projectId = z
+  .string()
+  .optional()
+  .refine((value) => !value || value.trim() !== '', {
+    message: 'is blank: leave it unset or empty for a demo build',
+  })
+  .pipe(optionalText);
+
 const rawSettingsSchema = z.object({
   EXPO_PUBLIC_CONTACT_NUMBER: contactNumber,
   EXPO_PUBLIC_TRACKING_HOST: hostPort,
   EXPO_PUBLIC_GROUP_WEB_SERVER: origin,
   EXPO_PUBLIC_SECOND_HOTEL_WEB_SERVER: origin,
   EXPO_PUBLIC_FIREBASE_API_KEY: optionalText,
-  EXPO_PUBLIC_FIREBASE_PROJECT_ID: optionalText,
+  EXPO_PUBLIC_FIREBASE_PROJECT_ID: projectId,
   EXPO_PUBLIC_FIREBASE_APP_ID: optionalText,
   EXPO_PUBLIC_FIREBASE_MESSAGING_SENDER_ID: optionalText,
   EXPO_PUBLIC_FIREBASE_AUTH_DOMAIN: optionalText,

@@ -50,6 +50,12 @@ describe('settings', () => {
       'EXPO_PUBLIC_FIRESTORE_EMULATOR_HOST',
     ],
     [
+      // The bundler would read blanks as a project id, and leave the demo out.
+      'a project id of blanks alone',
+      { ...project, EXPO_PUBLIC_FIREBASE_PROJECT_ID: '  ' },
+      'EXPO_PUBLIC_FIREBASE_PROJECT_ID',
+    ],
+    [
       'half a Firebase project',
       { EXPO_PUBLIC_FIREBASE_PROJECT_ID: 'p' },
       'EXPO_PUBLIC_FIREBASE_API_KEY',

@@ -1,14 +1,29 @@
-import { DEMO_FIREBASE_OPTIONS } from '../catalogue/demoProject';
-import type { FirebaseTarget } from '../catalogue/firestoreStore';
+import { DEMO_FIREBASE_OPTIONS } from '../demo/protocol';
+import type { FirebaseOptions } from '../platform/firebaseApp';
 import type { CheckedSettings } from './schema';
 
 // The app's settings, made from variables that schema.ts has checked. Free of zod
 // and of React Native, so that the app bundle carries no schema and node tools can use it.
 
+/** A Firebase project's database, perhaps on an emulator. */
+export interface ProjectTarget {
+  kind: 'project';
+  options: FirebaseOptions;
+  emulatorHost?: string;
+}
+
+/** The offline database of a demo build, fed by the demo server at demoOrigin. */
+export interface DemoTarget {
+  kind: 'demo';
+  options: FirebaseOptions;
+  demoOrigin: string;
+}
+
+/** The database the catalogue reads. */
+export type FirebaseTarget = ProjectTarget | DemoTarget;
+
 /** The Firebase project of checked variables, or undefined when none is set (a demo build). */
-export function projectTarget(
-  checked: CheckedSettings,
-): Extract<FirebaseTarget, { kind: 'project' }> | undefined {
+export function projectTarget(checked: CheckedSettings): ProjectTarget | undefined {
   if (!checked.EXPO_PUBLIC_FIREBASE_PROJECT_ID) return undefined;
   // checkSettings has made sure that all four are set once the project id is.
   return {

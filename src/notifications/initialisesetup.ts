@@ -1,5 +1,6 @@
 import type { FirebaseApps } from '../platform/firebaseApp';
 import type { Messaging, PushMessage } from '../platform/messaging.types';
+import { settleOnce } from '../util/settleOnce';
 import { LocalNotificationService, type NotificationServices } from './localNotificationService';
 
 /** The platform services the set-up uses. */
@@ -15,13 +16,6 @@ const BROADCAST_TOPIC = 'brisvaleandroid';
  * service it may never settle, and the app would stay on its launch screen.
  */
 export const TOPIC_TIMEOUT_MS = 10_000;
-
-function within<T>(work: Promise<T>, ms: number, what: string): Promise<T> {
-  return new Promise((resolve, reject) => {
-    const timer = setTimeout(() => reject(new Error(`${what} timed out`)), ms);
-    work.then(resolve, reject).finally(() => clearTimeout(timer));
-  });
-}
 
 /**
  * Messages that arrive while the app is not in the foreground. The messaging client may run it
@@ -48,10 +42,10 @@ export async function initialisesetup(services: SetupServices): Promise<void> {
     printer.print('i am in  block');
     await firebase.initialise();
     messaging.setBackgroundMessageHandler(backgroundHandler);
-    await within(
-      messaging.subscribeToTopic(BROADCAST_TOPIC),
-      TOPIC_TIMEOUT_MS,
-      'Topic subscription',
+    await settleOnce<void>(
+      (settling) =>
+        void messaging.subscribeToTopic(BROADCAST_TOPIC).then(settling.resolve, settling.reject),
+      { timeout: { ms: TOPIC_TIMEOUT_MS, error: () => new Error('Topic subscription timed out') } },
     );
     LocalNotificationService.initialize(services);
     void messaging.getInitialNotification().then(ignoreMessage);

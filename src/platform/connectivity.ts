@@ -1,6 +1,8 @@
 import NetInfo, { type NetInfoState, NetInfoStateType } from '@react-native-community/netinfo';
 import { Platform } from 'react-native';
 
+import { settleOnce } from '../util/settleOnce';
+
 // The app reads the connection, never whether the internet answers: on the web that probe is
 // a HEAD / at start and every 60 s (phones ask the system instead).
 if (Platform.OS === 'web') NetInfo.configure({ reachabilityShouldRun: () => false });
@@ -41,35 +43,23 @@ function kindOf(state: NetInfoState): ConnectionKind | undefined {
 
 export const netInfoConnectivity: Connectivity = {
   connectionKind: () =>
-    new Promise((resolve, reject) => {
-      let settled = false;
-      let unsubscribe: (() => void) | undefined;
-      const settle = (finish: () => void) => {
-        if (settled) return;
-        settled = true;
-        clearTimeout(timer);
-        unsubscribe?.();
-        finish();
-      };
-      const take = (state: NetInfoState) => {
-        const kind = kindOf(state);
-        if (kind) settle(() => resolve(kind));
-      };
-      const timer = setTimeout(
-        () => settle(() => reject(new Error('no known connection state in time'))),
-        FIRST_STATE_WAIT_MS,
-      );
-
-      NetInfo.fetch().then(
-        (state) => {
+    settleOnce<ConnectionKind>(
+      (settling) => {
+        const take = (state: NetInfoState) => {
+          const kind = kindOf(state);
+          if (kind) settling.resolve(kind);
+        };
+        NetInfo.fetch().then((state) => {
           take(state);
-          if (settled) return;
           // The listener hears the state NetInfo has now, then every change.
-          const remove = NetInfo.addEventListener(take);
-          if (settled) remove();
-          else unsubscribe = remove;
+          if (!settling.done) settling.finally(NetInfo.addEventListener(take));
+        }, settling.reject);
+      },
+      {
+        timeout: {
+          ms: FIRST_STATE_WAIT_MS,
+          error: () => new Error('no known connection state in time'),
         },
-        (error: unknown) => settle(() => reject(error)),
-      );
-    }),
+      },
+    ),
 };

@@ -1,4 +1,5 @@
-import { firestoreCatalogue } from '../catalogue/firestoreStore';
+import type { CatalogueStore } from '../catalogue/store';
+import type { FirebaseTarget, Settings } from '../config/settings';
 import { netInfoConnectivity } from '../platform/connectivity';
 import { systemLinks } from '../platform/links';
 import { firebaseJsSdk } from '../platform/firebaseApp';
@@ -7,7 +8,24 @@ import { deviceNotifications } from '../platform/notificationFacility';
 import { consolePrinter } from '../platform/printer';
 import { httpTracker } from '../tracking/tracking';
 import type { Services } from './services';
-import type { Settings } from '../config/settings';
+
+/**
+ * The catalogue of this build. Expo writes the project id into the bundle as text, and the
+ * bundler drops the branch that this build does not take: a build with a Firebase project
+ * carries no demo transport, and a demo build no project database.
+ */
+function catalogueOf(target: FirebaseTarget): CatalogueStore {
+  if (process.env.EXPO_PUBLIC_FIREBASE_PROJECT_ID) {
+    const { projectCatalogue } =
+      require('../catalogue/project') as typeof import('../catalogue/project');
+    if (target.kind === 'project') return projectCatalogue(target.emulatorHost);
+  } else {
+    const { demoCatalogue } =
+      require('../demo/demoCatalogue') as typeof import('../demo/demoCatalogue');
+    if (target.kind === 'demo') return demoCatalogue(target.demoOrigin);
+  }
+  throw new Error(`this build has no way to open a ${target.kind} catalogue`);
+}
 
 export function createServices(settings: Settings): Services {
   return {
@@ -15,7 +33,7 @@ export function createServices(settings: Settings): Services {
     connectivity: netInfoConnectivity,
     firebase: firebaseJsSdk(settings.firebase.options),
     printer: consolePrinter,
-    catalogue: firestoreCatalogue(settings.firebase),
+    catalogue: catalogueOf(settings.firebase),
     tracking: httpTracker(settings.trackingHost),
     links: systemLinks,
     messaging: deviceMessaging,

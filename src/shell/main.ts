@@ -8,8 +8,8 @@ interface StartupDeps {
 }
 
 /**
- * The start-up gate: any connection but none runs the set-up and opens the shell;
- * none, or a failed query, opens the offline screen. Prints nothing.
+ * The start-up gate: any connection but none runs the set-up (which prints its own lines) and
+ * opens the shell; none, or a failed query, opens the offline screen.
  */
 export async function main({ connectivity, initialisesetup }: StartupDeps): Promise<RootView> {
   try {

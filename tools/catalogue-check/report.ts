@@ -1,16 +1,40 @@
 import * as path from 'node:path';
 
-import {
-  type CatalogueCheck,
-  describeFinding,
-  type Finding,
-  formatFinding,
-  formatSummary,
-  tally,
-} from '../src/catalogue/check';
+import { type CatalogueCheck, count, type Finding, type Severity } from './rules';
 
 // The catalogue checker's reports: plain text, GitHub workflow annotations, and JSON (whose
-// schema is catalogue-check.schema.json beside this file).
+// schema is schema.json beside this file).
+
+/** A finding in words, without its severity: "<path>: field "<key>" <message>". */
+export function describeFinding({ path, field, message, suggestion }: Finding): string {
+  const subject = field === undefined ? '' : `field "${field}" `;
+  const hint = suggestion === undefined ? '' : ` (did you mean ${suggestion}?)`;
+  return `${path}: ${subject}${message}${hint}`;
+}
+
+export function formatFinding(finding: Finding): string {
+  return `${finding.severity}: ${describeFinding(finding)}`;
+}
+
+/** Findings by severity. */
+export function tally(check: CatalogueCheck): Record<`${Severity}s`, number> {
+  const errors = check.findings.filter((finding) => finding.severity === 'error').length;
+  return { errors, warnings: check.findings.length - errors };
+}
+
+const SUB_COLLECTIONS_UNCHECKED =
+  'sub-collection names not checked: the live store does not list them to a client';
+
+/** The closing line: documents checked, findings by severity, and what went unchecked. */
+export function formatSummary(check: CatalogueCheck): string {
+  const { errors, warnings } = tally(check);
+  const checked = `${count(check.documents, 'document')} checked`;
+  const found =
+    check.findings.length === 0
+      ? `${checked}: no findings`
+      : `${checked}: ${count(check.findings.length, 'finding')} (${count(errors, 'error')}, ${count(warnings, 'warning')})`;
+  return check.subCollectionsChecked ? found : `${found}; ${SUB_COLLECTIONS_UNCHECKED}`;
+}
 
 export interface Checked {
   check: CatalogueCheck;
@@ -30,7 +54,7 @@ export function exitCode(outcome: Outcome, strict: boolean): 0 | 1 | 2 {
   return errors > 0 || (strict && warnings > 0) ? 1 : 0;
 }
 
-const DEMO_CATALOGUE = path.resolve(__dirname, '..', 'demo', 'catalogue.json');
+const DEMO_CATALOGUE = path.resolve(__dirname, '..', '..', 'demo', 'catalogue.json');
 /** Findings that a file holds on purpose, by the file's full path and the finding's path. */
 const ON_PURPOSE: Record<string, Record<string, string>> = {
   [DEMO_CATALOGUE]: {

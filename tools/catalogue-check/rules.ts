@@ -1,9 +1,22 @@
-import { distance } from 'fastest-levenshtein';
-
-import { dateText, type FieldReading, isTimestamp, readEntryFields } from './entry';
-import { KNOWN_HOTELS, type KnownHotel, lookupHotel, UNKNOWN_HOTEL_NAME } from './knownHotels';
-import { AVAILABILITY_COLLECTION, AVAILABILITY_ORDER_FIELD, HOTEL_COLLECTION } from './layout';
-import type { StoredDocument } from './store';
+import {
+  dateText,
+  type FieldReading,
+  isTimestamp,
+  readEntryFields,
+} from '../../src/catalogue/entry';
+import {
+  KNOWN_HOTELS,
+  type KnownHotel,
+  lookupHotel,
+  UNKNOWN_HOTEL_NAME,
+} from '../../src/catalogue/knownHotels';
+import {
+  AVAILABILITY_COLLECTION,
+  AVAILABILITY_ORDER_FIELD,
+  HOTEL_COLLECTION,
+} from '../../src/catalogue/layout';
+import { nearMisses, nearness } from './nearMiss';
+import type { StoredDocument } from './read';
 
 // A check of the catalogue against what the app draws. An error means a guest does not see
 // what the staff meant: an entry drawn as a placeholder, a hotel shown as "NA", a date never
@@ -85,38 +98,8 @@ export function checkCatalogue({
   return { documents, findings, subCollectionsChecked: file !== undefined };
 }
 
-/** A finding in words, without its severity: "<path>: field "<key>" <message>". */
-export function describeFinding({ path, field, message, suggestion }: Finding): string {
-  const subject = field === undefined ? '' : `field "${field}" `;
-  const hint = suggestion === undefined ? '' : ` (did you mean ${suggestion}?)`;
-  return `${path}: ${subject}${message}${hint}`;
-}
-
-export function formatFinding(finding: Finding): string {
-  return `${finding.severity}: ${describeFinding(finding)}`;
-}
-
-/** Findings by severity. */
-export function tally(check: CatalogueCheck): Record<`${Severity}s`, number> {
-  const errors = check.findings.filter((finding) => finding.severity === 'error').length;
-  return { errors, warnings: check.findings.length - errors };
-}
-
-const SUB_COLLECTIONS_UNCHECKED =
-  'sub-collection names not checked: the live store does not list them to a client';
-
-/** The closing line: documents checked, findings by severity, and what went unchecked. */
-export function formatSummary(check: CatalogueCheck): string {
-  const { errors, warnings } = tally(check);
-  const checked = `${count(check.documents, 'document')} checked`;
-  const found =
-    check.findings.length === 0
-      ? `${checked}: no findings`
-      : `${checked}: ${count(check.findings.length, 'finding')} (${count(errors, 'error')}, ${count(warnings, 'warning')})`;
-  return check.subCollectionsChecked ? found : `${found}; ${SUB_COLLECTIONS_UNCHECKED}`;
-}
-
-function count(n: number, noun: string): string {
+/** "1 document", "2 documents". */
+export function count(n: number, noun: string): string {
   return `${n} ${noun}${n === 1 ? '' : 's'}`;
 }
 
@@ -124,17 +107,7 @@ const hotelPath = (hotelId: string) => `${HOTEL_COLLECTION}/${hotelId}`;
 const availabilityPath = (hotelId: string, id: string) =>
   `${hotelPath(hotelId)}/${AVAILABILITY_COLLECTION}/${id}`;
 
-/** Keys that differ only by case or blanks are most likely the same key mistyped. */
-const loose = (key: string) => key.toLowerCase().replace(/\s+/g, '');
 const quote = (text: string) => `"${text}"`;
-
-/** How far other is from key: 0 by case or blanks only, else a letter or two (two in longer keys). */
-function nearness(key: string, other: string): number | undefined {
-  const [a, b] = [loose(key), loose(other)];
-  const allowed = Math.max(1, Math.min(2, Math.floor(a.length / 4)));
-  const off = a === b ? 0 : distance(a, b);
-  return off <= allowed ? off : undefined;
-}
 
 function noDates(hotelId: string): Finding {
   return {
@@ -182,43 +155,6 @@ function unknownHotel(hotelId: string): Finding {
 }
 
 type Add = (severity: Severity, field: string, message: string, suggestion?: string) => void;
-
-interface NearMiss {
-  other: string;
-  /** 0 when other differs only by case or blanks, else the edit distance. */
-  off: number;
-}
-
-/**
- * Pairs the keys that the app does not read with the keys it reads. Each is taken as the
- * cause of one finding at most: first as the likely spelling of a missing key, the nearest
- * first; then as an ignored near miss of its nearest key.
- */
-function nearMisses(wanted: { key: string; present: boolean }[], keys: string[]) {
-  const read = new Set(wanted.map(({ key }) => key));
-  const stray = keys.filter((key) => !read.has(key));
-  const nearest = (among: { key: string }[]) =>
-    among
-      .flatMap(({ key }) =>
-        stray.map((other) => ({ key, other, off: nearness(key, other) ?? Infinity })),
-      )
-      .filter(({ off }) => off !== Infinity)
-      .sort((a, b) => a.off - b.off);
-  const cause = new Map<string, NearMiss>();
-  const ignored = new Map<string, NearMiss[]>();
-  const taken = new Set<string>();
-  for (const { key, other, off } of nearest(wanted.filter(({ present }) => !present))) {
-    if (cause.has(key) || taken.has(other)) continue;
-    cause.set(key, { other, off });
-    taken.add(other);
-  }
-  for (const { key, other, off } of nearest(wanted)) {
-    if (taken.has(other)) continue;
-    ignored.set(key, [...(ignored.get(key) ?? []), { other, off }]);
-    taken.add(other);
-  }
-  return { cause, ignored };
-}
 
 function fieldFindings(document: StoredDocument, hotel: KnownHotel, path: string): Finding[] {
   const findings: Finding[] = [];

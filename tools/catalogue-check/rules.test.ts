@@ -1,16 +1,9 @@
 import { Timestamp } from 'firebase/firestore';
 
-import {
-  type CatalogueContents,
-  checkCatalogue,
-  type FileListing,
-  type Finding,
-  formatFinding,
-  formatSummary,
-  tally,
-} from './check';
-import type { StoredDocument } from './store';
-import { kestraDay, stored, vennorDay as fixtureDay } from '../test/fixtures';
+import { type CatalogueContents, checkCatalogue, type FileListing, type Finding } from './rules';
+import { formatFinding, formatSummary, tally } from './report';
+import type { StoredDocument } from './read';
+import { kestraDay, stored, vennorDay as fixtureDay } from '../../src/test/fixtures';
 
 const vennorDay = (sno: unknown) => fixtureDay('Mon', { sno, Suite: 3 });
 /** A kestra date that draws as meant. */

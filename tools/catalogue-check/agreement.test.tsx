@@ -2,12 +2,12 @@ import { act, screen, within } from '@testing-library/react-native';
 import { Timestamp } from 'firebase/firestore';
 import { Dimensions } from 'react-native';
 
-import { entriesToFill } from '../screens/hotel/AvailabilityEntry';
-import { doc } from '../test/fakeCatalogue';
-import { stored } from '../test/fixtures';
-import { renderScreen } from '../test/renderScreen';
-import { checkCatalogue, type FileListing, type Severity } from './check';
-import { lookupHotel } from './knownHotels';
+import { entriesToFill } from '../../src/screens/hotel/AvailabilityEntry';
+import { doc } from '../../src/test/fakeCatalogue';
+import { stored } from '../../src/test/fixtures';
+import { renderScreen } from '../../src/test/renderScreen';
+import { checkCatalogue, type FileListing, type Severity } from './rules';
+import { lookupHotel } from '../../src/catalogue/knownHotels';
 
 // One table of availability documents, run through the checker and drawn by the real
 // availability screen: a document with an error draws the placeholder, any other a full

@@ -1,6 +1,6 @@
-import { doc, fakeCatalogue } from '../test/fakeCatalogue';
-import { stored } from '../test/fixtures';
-import { CatalogueReadError, readCatalogue } from './checkRead';
+import { doc, fakeCatalogue } from '../../src/test/fakeCatalogue';
+import { stored } from '../../src/test/fixtures';
+import { CatalogueReadError, readCatalogue } from './read';
 
 // The fake store's availability targets stand in for the unordered query of the check.
 function checkedStore() {

@@ -6,15 +6,14 @@ import path from 'node:path';
 
 import Ajv2020 from 'ajv/dist/2020';
 
-import { lookupHotel } from '../src/catalogue/knownHotels';
-import type { CatalogueDocument, LiveEvent } from '../src/catalogue/store';
-import { checkCatalogueFile, openCatalogueFile } from './catalogue-check';
+import { firestoreCatalogue } from '../../src/catalogue/firestoreStore';
+import { lookupHotel } from '../../src/catalogue/knownHotels';
+import type { CatalogueDocument, LiveEvent } from '../../src/catalogue/store';
+import { checkCatalogueFile, openCatalogueFile } from './sources';
 
-const ROOT = path.resolve(__dirname, '..');
+const ROOT = path.resolve(__dirname, '..', '..');
 const DEMO_CATALOGUE = path.join(ROOT, 'demo', 'catalogue.json');
-const SCHEMA = JSON.parse(
-  readFileSync(path.join(__dirname, 'catalogue-check.schema.json'), 'utf8'),
-);
+const SCHEMA = JSON.parse(readFileSync(path.join(__dirname, 'schema.json'), 'utf8'));
 
 // Generous bounds for child processes that start the TypeScript runner.
 jest.setTimeout(60_000);
@@ -52,7 +51,8 @@ describe('a catalogue file through the offline SDK', () => {
     });
 
     // The app's own query: ordered by "sno", numbers before texts, no "sno" left out.
-    const { store, close } = await openCatalogueFile(text, 'test.json');
+    const { database, close } = await openCatalogueFile(text, 'test.json');
+    const store = firestoreCatalogue(() => database);
     const listed = await new Promise<readonly CatalogueDocument[]>((resolve) => {
       const stop = store.watchAvailability('kestra', (event: LiveEvent) => {
         if (event.kind === 'result') resolve(event.documents);
@@ -93,7 +93,7 @@ function run(args: string[], settings: Record<string, string> = {}): Promise<Run
   return new Promise((resolve) => {
     execFile(
       'npx',
-      ['tsx', 'tools/catalogue-check.ts', ...args],
+      ['tsx', 'tools/catalogue-check/main.ts', ...args],
       { cwd: ROOT, env },
       (error, stdout, stderr) => resolve({ code: error ? Number(error.code) : 0, stdout, stderr }),
     );

@@ -1,0 +1,115 @@
+import { collection, type DocumentSnapshot, query } from 'firebase/firestore';
+
+import {
+  availabilityOf,
+  type CatalogueDatabase,
+  documentOf,
+  watchQuery,
+} from '../../src/catalogue/firestoreStore';
+import { KNOWN_HOTELS } from '../../src/catalogue/knownHotels';
+import { AVAILABILITY_COLLECTION, HOTEL_COLLECTION } from '../../src/catalogue/layout';
+import type { CatalogueDocument, LiveEvent, Unsubscribe } from '../../src/catalogue/store';
+import { settleOnce } from '../../src/util/settleOnce';
+import type { CatalogueContents } from './rules';
+
+/** A document that can also list its top-level keys, as the checker reads them. */
+export interface StoredDocument extends CatalogueDocument {
+  keys(): string[];
+}
+
+type Listener = (event: LiveEvent<StoredDocument>) => void;
+
+/** The queries of a check: the hotels, and every date of a hotel, "sno" or not. */
+export interface CheckedStore {
+  watchHotels(listener: Listener): Unsubscribe;
+  /** Every availability document of one hotel, in the database's order. */
+  watchAllAvailability(hotelId: string, listener: Listener): Unsubscribe;
+}
+
+const storedDocumentOf = (snapshot: DocumentSnapshot): StoredDocument => ({
+  ...documentOf(snapshot),
+  keys: () => Object.keys(snapshot.data() ?? {}),
+});
+
+/**
+ * The check's queries on a database. With `confirmed`, results come again when only their
+ * metadata changes, so that a read can wait for the server to confirm a cached result.
+ */
+export function checkedStore(database: CatalogueDatabase, confirmed: boolean): CheckedStore {
+  const options = { includeMetadataChanges: confirmed };
+  return {
+    watchHotels: (listener) =>
+      watchQuery(
+        database,
+        (db) => query(collection(db, HOTEL_COLLECTION)),
+        storedDocumentOf,
+        listener,
+        options,
+      ),
+    watchAllAvailability: (hotelId, listener) =>
+      watchQuery(
+        database,
+        (db) => availabilityOf(db, hotelId),
+        storedDocumentOf,
+        listener,
+        options,
+      ),
+  };
+}
+
+export class CatalogueReadError extends Error {
+  override name = 'CatalogueReadError';
+}
+
+export interface ReadOptions {
+  /** Wait for results that the server has confirmed, passing over local copies. */
+  confirmed: boolean;
+  /** Gives up after this long, with every query stopped. */
+  timeoutMs: number;
+}
+
+/**
+ * Reads the catalogue once for a check: the first result of each live query, each stopped
+ * as soon as it has answered. Availability is read for every hotel document and for every
+ * known hotel, so that dates left under a hotel without its document are found.
+ */
+export async function readCatalogue(
+  store: CheckedStore,
+  { confirmed, timeoutMs }: ReadOptions,
+): Promise<CatalogueContents> {
+  const stop = new AbortController();
+  const timer = setTimeout(
+    () =>
+      stop.abort(new CatalogueReadError(`no answer from the store within ${timeoutMs / 1000} s`)),
+    timeoutMs,
+  );
+  const first = (what: string, subscribe: (listener: Listener) => Unsubscribe) =>
+    settleOnce<readonly StoredDocument[]>(
+      (settling) =>
+        settling.finally(
+          subscribe((event) => {
+            if (event.kind === 'failure') {
+              settling.reject(new CatalogueReadError(`reading ${what}: ${event.error.message}`));
+            } else if (!(confirmed && event.fromCache)) settling.resolve(event.documents);
+          }),
+        ),
+      { signal: stop.signal },
+    );
+
+  try {
+    const hotels = await first(HOTEL_COLLECTION, (listener) => store.watchHotels(listener));
+    const hotelIds = hotels.map((hotel) => hotel.id);
+    const ids = [...new Set([...hotelIds, ...KNOWN_HOTELS.map((hotel) => hotel.hotelId)])];
+    const dates = await Promise.all(
+      ids.map((id) =>
+        first(`${HOTEL_COLLECTION}/${id}/${AVAILABILITY_COLLECTION}`, (listener) =>
+          store.watchAllAvailability(id, listener),
+        ),
+      ),
+    );
+    return { hotelIds, availability: new Map(ids.map((id, i) => [id, dates[i]!])) };
+  } finally {
+    clearTimeout(timer);
+    stop.abort();
+  }
+}
