@@ -13,6 +13,7 @@ function run(title, command, args, env = {}) {
 }
 
 run('type check', 'npx', ['tsc', '--noEmit']);
+run('type check (web)', 'npx', ['tsc', '--noEmit', '-p', 'tsconfig.web-bundle.json']);
 run('lint', 'npx', ['eslint', '.', '--max-warnings', '0']);
 run('format', 'npx', ['prettier', '--check', '.']);
 run('unit and component tests', 'npx', ['jest', '--ci']);

@@ -1,6 +1,7 @@
-import { AccessibilityInfo, type HostInstance } from 'react-native';
+import { AccessibilityInfo } from 'react-native';
 
-/** Moves the screen reader's focus to a view, as when a page comes into view. */
-export function moveFocusTo(view: HostInstance): void {
+import type { MoveFocusTo } from './focus.types';
+
+export const moveFocusTo: MoveFocusTo = (view) => {
   AccessibilityInfo.sendAccessibilityEvent(view, 'focus');
-}
+};

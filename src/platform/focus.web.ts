@@ -1,6 +1,6 @@
-import type { HostInstance } from 'react-native';
+import type { MoveFocusTo } from './focus.types';
 
-/** Moves the keyboard's and the screen reader's focus to a view (a DOM element on the web). */
-export function moveFocusTo(view: HostInstance): void {
+// On the web the view is a DOM element, and the keyboard's focus moves with the screen reader's.
+export const moveFocusTo: MoveFocusTo = (view) => {
   (view as unknown as HTMLElement).focus({ preventScroll: true });
-}
+};

@@ -1,4 +1,3 @@
-import type { PictureSource } from '../theme/Picture.types';
+import type { SplashPicture } from './splashPicture.types';
 
-/** The splash page's full-page picture. */
-export const SPLASH_PICTURE: PictureSource = require('../../assets/images/a.jpg');
+export const SPLASH_PICTURE: SplashPicture = require('../../assets/images/a.jpg');

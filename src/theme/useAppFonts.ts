@@ -1,4 +1,4 @@
+import type { UseAppFonts } from './useAppFonts.types';
+
 /** Android and iOS builds embed the fonts (the expo-font config plugin): nothing to wait for. */
-export function useAppFonts(): boolean {
-  return true;
-}
+export const useAppFonts: UseAppFonts = () => true;
