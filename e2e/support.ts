@@ -36,13 +36,7 @@ interface Fixtures {
   consoleLines: string[];
 }
 
-// What the tracking endpoint receives for each report.
-export const HOME_TARGET =
-  '/cricket/ManagecNo.aspx?p=Brisvale%20App%20Home%20Page%20Visited&page=Brisvale%20App%20Home%20Page%20Visited';
-export const KESTRA_TARGET =
-  '/cricket/ManagecNo.aspx?p=Brisvale%20App%20Kestra%20Page%20Visited&page=Brisvale%20App%20Kestra%20Page%20Visited';
-export const KESTRA_CONTACT_TARGET =
-  '/cricket/ManagecNo.aspx?p=Brisvale%20App%20Kestra%20Resorts%20%20Contact%20Us%20Tapped&page=Brisvale%20App%20Kestra%20Resorts%20%20Contact%20Us%20Tapped';
+export { HOME_TARGET, KESTRA_CONTACT_TARGET, KESTRA_TARGET } from '../lib/testing/trackingTargets';
 
 export const test = base.extend<Options & Fixtures>({
   fixture: ['catalogue.json', { option: true }],

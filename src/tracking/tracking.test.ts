@@ -25,27 +25,27 @@ const REPORTS: [string, (tracker: Tracker) => Promise<void>, string][] = [
   [
     'home page',
     (t) => t.loaddata(),
-    '/cricket/ManagecNo.aspx?p=Brisvale%20App%20Home%20Page%20Visited&page=Brisvale%20App%20Home%20Page%20Visited',
+    HOME_TARGET,
   ],
   [
     'hotel page of kestra',
     (t) => t.loaddata('Kestra'),
-    '/cricket/ManagecNo.aspx?p=Brisvale%20App%20Kestra%20Page%20Visited&page=Brisvale%20App%20Kestra%20Page%20Visited',
+    KESTRA_TARGET,
   ],
   [
     'hotel page of vennor',
     (t) => t.loaddata('Vennor'),
-    '/cricket/ManagecNo.aspx?p=Brisvale%20App%20Vennor%20Page%20Visited&page=Brisvale%20App%20Vennor%20Page%20Visited',
+    VENNOR_TARGET,
   ],
   [
     'phone icon on kestra',
     (t) => t.ClientTapped('Kestra Resorts'),
-    '/cricket/ManagecNo.aspx?p=Brisvale%20App%20Kestra%20Resorts%20%20Contact%20Us%20Tapped&page=Brisvale%20App%20Kestra%20Resorts%20%20Contact%20Us%20Tapped',
+    KESTRA_CONTACT_TARGET,
   ],
   [
     'phone icon on vennor',
     (t) => t.ClientTapped('Vennor Residency'),
-    '/cricket/ManagecNo.aspx?p=Brisvale%20App%20Vennor%20Residency%20%20Contact%20Us%20Tapped&page=Brisvale%20App%20Vennor%20Residency%20%20Contact%20Us%20Tapped',
+    VENNOR_CONTACT_TARGET,
   ],
 ];
 
