@@ -10,13 +10,9 @@ import {
 } from 'firebase/firestore';
 
 import { encodeBundle, nextReadTime } from '../lib/bundle';
-import {
-  CatalogueFileError,
-  lineFinder,
-  parseCatalogue,
-  readCatalogueText,
-  type RefusedDocument,
-} from '../lib/catalogue-file';
+import { lineFinder } from '../lib/catalogue-file/lines';
+import { parseCatalogue, type RefusedDocument } from '../lib/catalogue-file/parse';
+import { CatalogueFileError, readCatalogueText } from '../lib/catalogue-file/read';
 import type { FirebaseTarget } from '../src/catalogue/firestoreStore';
 import { projectTarget } from '../src/config/settings';
 import { checkSettings, pickSettings, SettingsError } from '../src/config/schema';
