@@ -1,6 +1,7 @@
 import * as path from 'node:path';
 
-import { parseCatalogue, readCatalogueText } from '../lib/catalogue-file';
+import { parseCatalogue } from '../lib/catalogue-file/parse';
+import { readCatalogueText } from '../lib/catalogue-file/read';
 import { KNOWN_HOTELS } from '../src/catalogue/knownHotels';
 
 describe('the demo catalogue', () => {

@@ -5,7 +5,8 @@ import { tmpdir } from 'node:os';
 import * as path from 'node:path';
 
 import { DEMO_BUNDLE_PATH, DEMO_BUNDLE_TAG_HEADER, DEMO_EVENTS_PATH } from '../src/demo/protocol';
-import { CatalogueFileError, MAX_NESTING_DEPTH } from '../lib/catalogue-file';
+import { CatalogueFileError } from '../lib/catalogue-file/read';
+import { MAX_NESTING_DEPTH } from '../lib/catalogue-file/values';
 import { type DemoServer, PRINTED_FINDINGS, startDemoServer, type TrackingMode } from './server';
 import { bundleDocuments } from '../lib/testing/bundle-elements';
 

@@ -12,7 +12,8 @@ import { watch } from 'chokidar';
 import express, { type Response } from 'express';
 
 import { type BundleRequest, createBundleSeries, type BundleVersion } from '../lib/bundle';
-import { CatalogueFileError, parseCatalogue, readCatalogueText } from '../lib/catalogue-file';
+import { parseCatalogue } from '../lib/catalogue-file/parse';
+import { CatalogueFileError, readCatalogueText } from '../lib/catalogue-file/read';
 import { createCatalogueReader } from '../lib/catalogue-reader';
 import {
   DEMO_BUNDLE_PATH,

@@ -23,7 +23,8 @@ import {
 
 import { DEMO_FIREBASE_OPTIONS } from '../src/demo/protocol';
 import { createBundleSeries, encodeBundle, nextReadTime } from './bundle';
-import { parseCatalogue, type FirestoreValue } from './catalogue-file';
+import { parseCatalogue } from './catalogue-file/parse';
+import type { FirestoreValue } from './catalogue-file/values';
 import { bundleElements } from './testing/bundle-elements';
 
 const PROJECT_ID = DEMO_FIREBASE_OPTIONS.projectId;

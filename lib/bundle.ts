@@ -1,6 +1,6 @@
 import { randomUUID } from 'node:crypto';
 
-import type { CatalogueDocument } from './catalogue-file';
+import type { CatalogueDocument } from './catalogue-file/parse';
 
 // Firestore data bundles: a sequence of elements, each the UTF-8 byte length of a JSON
 // text followed by that text. The metadata comes first; then each document as its

@@ -1,4 +1,5 @@
-import { MAX_NESTING_DEPTH, parseCatalogue } from './catalogue-file';
+import { parseCatalogue } from './catalogue-file/parse';
+import { MAX_NESTING_DEPTH } from './catalogue-file/values';
 import { createCatalogueReader } from './catalogue-reader';
 
 const before = JSON.stringify(

@@ -1,4 +1,4 @@
-import { type CatalogueDocument, type DocumentSpan, parseCatalogue } from './catalogue-file';
+import { type CatalogueDocument, type DocumentSpan, parseCatalogue } from './catalogue-file/parse';
 
 interface Read {
   text: string;

@@ -3,6 +3,13 @@ import type { AddressInfo } from 'node:net';
 import { networkInterfaces } from 'node:os';
 
 import {
+  HOME_TARGET,
+  KESTRA_CONTACT_TARGET,
+  KESTRA_TARGET,
+  VENNOR_CONTACT_TARGET,
+  VENNOR_TARGET,
+} from '../../lib/testing/trackingTargets';
+import {
   httpTracker,
   TRACKING_MAX_IN_FLIGHT,
   TRACKING_MAX_WAITING,
@@ -22,31 +29,11 @@ function recordingFetch(answer: () => Promise<Response> = async () => new Respon
 }
 
 const REPORTS: [string, (tracker: Tracker) => Promise<void>, string][] = [
-  [
-    'home page',
-    (t) => t.loaddata(),
-    HOME_TARGET,
-  ],
-  [
-    'hotel page of kestra',
-    (t) => t.loaddata('Kestra'),
-    KESTRA_TARGET,
-  ],
-  [
-    'hotel page of vennor',
-    (t) => t.loaddata('Vennor'),
-    VENNOR_TARGET,
-  ],
-  [
-    'phone icon on kestra',
-    (t) => t.ClientTapped('Kestra Resorts'),
-    KESTRA_CONTACT_TARGET,
-  ],
-  [
-    'phone icon on vennor',
-    (t) => t.ClientTapped('Vennor Residency'),
-    VENNOR_CONTACT_TARGET,
-  ],
+  ['home page', (t) => t.loaddata(), HOME_TARGET],
+  ['hotel page of kestra', (t) => t.loaddata('Kestra'), KESTRA_TARGET],
+  ['hotel page of vennor', (t) => t.loaddata('Vennor'), VENNOR_TARGET],
+  ['phone icon on kestra', (t) => t.ClientTapped('Kestra Resorts'), KESTRA_CONTACT_TARGET],
+  ['phone icon on vennor', (t) => t.ClientTapped('Vennor Residency'), VENNOR_CONTACT_TARGET],
 ];
 
 describe('visit reports', () => {

@@ -7,18 +7,14 @@ import {
 } from 'firebase/firestore';
 
 import { encodeBundle, nextReadTime } from '../../lib/bundle';
-import {
-  CatalogueFileError,
-  lineFinder,
-  parseCatalogue,
-  readCatalogueText,
-  type RefusedDocument,
-} from '../../lib/catalogue-file';
+import { parseCatalogue, type RefusedDocument } from '../../lib/catalogue-file/parse';
+import { CatalogueFileError, readCatalogueText } from '../../lib/catalogue-file/read';
 import type { CatalogueDatabase } from '../../src/catalogue/firestoreStore';
 import { projectDatabase } from '../../src/catalogue/project';
 import { checkSettings, pickSettings, SettingsError } from '../../src/config/schema';
 import { type ProjectTarget, projectTarget } from '../../src/config/settings';
 import { DEMO_FIREBASE_OPTIONS } from '../../src/demo/protocol';
+import { lineFinder } from './lines';
 import { CatalogueReadError, checkedStore, readCatalogue } from './read';
 import type { Checked, Outcome } from './report';
 import { type CatalogueCheck, checkCatalogue, type Finding } from './rules';

@@ -1,11 +1,6 @@
-import {
-  CatalogueFileError,
-  lineFinder,
-  MAX_NESTING_DEPTH,
-  parseCatalogue,
-  readCatalogueText,
-  type RefusedDocument,
-} from './catalogue-file';
+import { parseCatalogue, type RefusedDocument } from './parse';
+import { CatalogueFileError } from './read';
+import { MAX_NESTING_DEPTH } from './values';
 
 function parseError(text: string): CatalogueFileError {
   try {
@@ -51,6 +46,16 @@ describe('parseCatalogue', () => {
       "cat.json:3:16: Quoted object key or end of object '}' expected but reached end of input",
     ],
     ['a duplicate key', '{"a": {}, "a": {"x": {}}}', "cat.json:1:12: Duplicate key 'a'"],
+    [
+      'a document id twice, with other fields',
+      '{"b": {"k": {"__collections__": {"a": {\n  "2026-12-21": {},\n  "2026-12-21": {"sno": 1}}}}}}',
+      "cat.json:3:4: Duplicate key '2026-12-21' encountered",
+    ],
+    [
+      'a field twice, 1 then 1.0',
+      '{"b": {"k": {"sno": 1,\n  "Deluxe": 2, "sno": 1.0}}}',
+      "cat.json:2:17: Duplicate key 'sno' encountered",
+    ],
     [
       'a top level that is an array',
       '[]',
@@ -181,6 +186,11 @@ describe('nesting', () => {
   it.each([
     ['maps 3,000 levels deep', `${'{"n": '.repeat(3000)}1${'}'.repeat(3000)}`, ['n', 'n']],
     [
+      'maps 10,000 levels deep, one to a line',
+      `${'{"n":\n'.repeat(10_000)}1${'}\n'.repeat(10_000)}`,
+      ['n', 'n'],
+    ],
+    [
       'maps in arrays 100,000 levels deep',
       `${'[{"n": '.repeat(50_000)}1${'}]'.repeat(50_000)}`,
       ['0', 'n'],
@@ -190,6 +200,15 @@ describe('nesting', () => {
     const kept = parseCatalogue(deepText(value), 'cat.json', (d) => refused.push(d));
     expect(kept.map((document) => document.path)).toEqual(['b/k/a/d1', 'b/x']);
     expect(refused).toEqual([{ path: 'b/k', field: ['deep', ...repeated(keys)] }]);
+  });
+
+  it.each([
+    ['a quote that is not JSON', "'x'", "26:1: Object value expected after ':' but got '''"],
+    ['a duplicate key', '{"m": 1, "m": 2}', "26:11: Duplicate key 'm' encountered"],
+    ['a trailing comma', '[1,]', "26:4: Array item expected but got ']'"],
+  ])('refuses %s inside a value nested 25 levels deep, at its line and column', (_, inner, at) => {
+    const text = deepText(`${'{"n":\n'.repeat(25)}${inner}${'}'.repeat(25)}`);
+    expect(parseError(text).message).toBe(`cat.json:${at}`);
   });
 
   it('refuses arrays in arrays 100,000 levels deep as any array in an array', () => {
@@ -213,42 +232,5 @@ describe('nesting', () => {
     expect(parseError(subCollections(3000)).message).toBe(
       `cat.json at ${'/c/d/__collections__'.repeat(MAX_SUBCOLLECTIONS + 1)}/c/d: nested deeper than the 100 levels of sub-collections that Firestore allows`,
     );
-  });
-});
-
-describe('lineFinder', () => {
-  const text = `{
-  "brisvale": {
-    "kestra": {
-      "__collections__": {
-        "availibility": {
-          "d1": { "sno": 1,
-            "Date": "Mon" }
-        }
-      }
-    }
-  }
-}`;
-
-  it.each<[string, string, string | undefined, number | undefined]>([
-    ['a document', 'brisvale/kestra/availibility/d1', undefined, 6],
-    ['a field on a line of its own', 'brisvale/kestra/availibility/d1', 'Date', 7],
-    ['a missing field, at its document', 'brisvale/kestra/availibility/d1', 'Suite', 6],
-    ['a missing collection, at the nearest entry', 'brisvale/kestra/Availibility', undefined, 4],
-    ['a missing hotel', 'brisvale/vennor', undefined, 2],
-    ['another collection', 'other/x', undefined, undefined],
-  ])('finds %s', (_, path, field, line) => {
-    expect(lineFinder(text)(path, field)).toBe(line);
-  });
-});
-
-describe('readCatalogueText', () => {
-  it.each([
-    ['a missing file', '/nonexistent/cat.json', 'cannot read /nonexistent/cat.json: no such file'],
-    ['a folder', __dirname, `cannot read ${__dirname}: it is a folder`],
-  ])('reports %s in one line', async (_, file, message) => {
-    const error = await readCatalogueText(file).catch((e: unknown) => e);
-    expect(error).toBeInstanceOf(CatalogueFileError);
-    expect((error as Error).message).toBe(message);
   });
 });

@@ -1,0 +1,145 @@
+import { JsonNumber, JsonObject, type JsonValue } from './scan';
+
+// A value {"__timestamp__": "<RFC 3339>"} is a timestamp.
+const TIMESTAMP_KEY = '__timestamp__';
+export const RESERVED_NAME = /^__.*__$/;
+const RFC_3339 = /^(\d{4}-\d\d-\d\dT\d\d:\d\d:\d\d)(?:\.(\d{1,9}))?(Z|[+-]\d\d:\d\d)$/i;
+const EARLIEST_TIMESTAMP_MS = Date.parse('0001-01-01T00:00:00Z');
+
+/** Firestore refuses a document whose maps and arrays nest deeper than this. */
+export const MAX_NESTING_DEPTH = 20;
+
+/** A field value in the typed JSON form that Firestore and its bundles use. */
+export type FirestoreValue =
+  | { nullValue: null }
+  | { booleanValue: boolean }
+  | { integerValue: string }
+  | { doubleValue: number }
+  | { stringValue: string }
+  | { timestampValue: string }
+  | { arrayValue: { values: FirestoreValue[] } }
+  | { mapValue: { fields: FirestoreFields } };
+
+export type FirestoreFields = Record<string, FirestoreValue>;
+
+/** A value of the wrong shape, at its JSON Pointer in the file. */
+export class ShapeError extends Error {
+  constructor(
+    readonly pointer: string,
+    message: string,
+  ) {
+    super(message);
+  }
+}
+
+// JSON Pointer (RFC 6901) escaping of one key.
+export function escapePointer(key: string): string {
+  return key.replace(/~/g, '~0').replace(/\//g, '~1');
+}
+
+/** The fields of one document, and the first place in them nested deeper than Firestore allows. */
+export interface ReadFields {
+  fields: FirestoreFields;
+  /** Keys from the top-level field down to the first map or array nested too deep. */
+  tooDeep: string[] | undefined;
+}
+
+/** Reads a document's fields (all its members but those `skip` names) as Firestore values. */
+export function readFields(document: JsonObject, pointer: string, skip: string): ReadFields {
+  const read: Reading = { pointer, keys: [], tooDeep: undefined };
+  const members = [...document.members].filter(([key]) => key !== skip);
+  return { fields: toFields(members, read), tooDeep: read.tooDeep };
+}
+
+interface Reading {
+  /** The document's pointer. */
+  pointer: string;
+  /** Keys from the top-level field down to the value being read. */
+  keys: string[];
+  tooDeep: string[] | undefined;
+}
+
+function shapeError(read: Reading, message: string): ShapeError {
+  const pointer = read.pointer + read.keys.map((key) => `/${escapePointer(key)}`).join('');
+  return new ShapeError(pointer, message);
+}
+
+function toFields(members: Iterable<[string, { value: JsonValue }]>, read: Reading) {
+  const fields: FirestoreFields = {};
+  for (const [key, { value }] of members) {
+    read.keys.push(key);
+    if (key === '') throw shapeError(read, 'a field name must not be empty');
+    if (RESERVED_NAME.test(key)) {
+      throw shapeError(read, `"${key}" is a reserved name, not a field name`);
+    }
+    fields[key] = toValue(value, read, false);
+    read.keys.pop();
+  }
+  return fields;
+}
+
+// Recursion here stops at the depth Firestore allows, so it never goes deep.
+function toValue(value: JsonValue, read: Reading, inArray: boolean): FirestoreValue {
+  if (value === null) return { nullValue: null };
+  if (typeof value === 'boolean') return { booleanValue: value };
+  if (typeof value === 'string') return { stringValue: value };
+  if (value instanceof JsonNumber) return toNumber(value.text, read);
+  if (read.keys.length > MAX_NESTING_DEPTH && !isFlatTimestamp(value)) {
+    read.tooDeep ??= [...read.keys];
+    // The document is left out, so what stands here does not matter.
+    return { nullValue: null };
+  }
+  if (Array.isArray(value)) {
+    if (inArray) throw shapeError(read, 'an array cannot hold an array directly');
+    const values = value.map((item, index) => {
+      read.keys.push(String(index));
+      const itemValue = toValue(item, read, true);
+      read.keys.pop();
+      return itemValue;
+    });
+    return { arrayValue: { values } };
+  }
+  if (value.members.has(TIMESTAMP_KEY)) return toTimestamp(value, read);
+  return { mapValue: { fields: toFields(value.members, read) } };
+}
+
+// A timestamp is a value, not a map, however deep it stands.
+function isFlatTimestamp(value: JsonObject | JsonValue[]): boolean {
+  if (!(value instanceof JsonObject) || !value.members.has(TIMESTAMP_KEY)) return false;
+  return [...value.members.values()].every(
+    (member) => !(member.value instanceof JsonObject || Array.isArray(member.value)),
+  );
+}
+
+function toNumber(text: string, read: Reading): FirestoreValue {
+  if (/^-?\d+$/.test(text)) {
+    const integer = BigInt(text);
+    if (BigInt.asIntN(64, integer) !== integer) {
+      throw shapeError(read, `${text} is out of the 64-bit integer range`);
+    }
+    return { integerValue: integer.toString() };
+  }
+  const double = Number(text);
+  if (!Number.isFinite(double)) throw shapeError(read, `${text} is out of the number range`);
+  return { doubleValue: double };
+}
+
+// The SDK reads timestamps only in UTC ("Z") form, so other offsets are converted.
+function toTimestamp(object: JsonObject, read: Reading): FirestoreValue {
+  const text = object.members.get(TIMESTAMP_KEY)!.value;
+  if (object.members.size !== 1 || typeof text !== 'string') {
+    throw shapeError(read, `a timestamp is {"${TIMESTAMP_KEY}": "<RFC 3339 text>"} alone`);
+  }
+  const [, local = '', fraction, zone] = RFC_3339.exec(text) ?? [];
+  const localMs = Date.parse(`${local}Z`);
+  const valid =
+    zone !== undefined &&
+    !Number.isNaN(localMs) &&
+    new Date(localMs).toISOString().slice(0, 19) === local.toUpperCase();
+  const millis = valid ? Date.parse(`${local}${zone}`) : NaN;
+  if (!(millis >= EARLIEST_TIMESTAMP_MS)) {
+    throw shapeError(read, `"${text}" is not an RFC 3339 timestamp from year 1 on`);
+  }
+  const iso = new Date(millis).toISOString();
+  return { timestampValue: fraction ? iso.replace(/\.000Z$/, `.${fraction}Z`) : iso };
+}
