@@ -1,4 +1,5 @@
 import { type ChildProcess, spawn } from 'node:child_process';
+import { writeFileSync } from 'node:fs';
 import { mkdir, mkdtemp, rename, rm, writeFile } from 'node:fs/promises';
 import * as http from 'node:http';
 import { tmpdir } from 'node:os';
@@ -243,10 +244,25 @@ describe('catalogue changes', () => {
       await writeByRename(cataloguePath, catalogue({ a: count }));
     }
     await waitFor(async () => (await servedCounts(server)).a === 5, 'the last quick save');
-    // Past the re-read after a change: only the watch can see the next save.
+    // A while later, on its own: the watch must still follow the file that replaced the first.
     await new Promise((resolve) => setTimeout(resolve, 500));
     await writeByRename(cataloguePath, catalogue({ a: 6 }));
     await waitFor(async () => (await servedCounts(server)).a === 6, 'the save after them');
+  });
+
+  it('loads a save made while the server was starting, after its first read', async () => {
+    const server = await startDemoServer({
+      cataloguePath,
+      distDir: path.join(dir, 'dist'),
+      port: 0,
+      // Saved at once after the first read, before the server watches the file.
+      log: (line) => {
+        if (line.startsWith('demo: catalogue version 1 '))
+          writeFileSync(cataloguePath, catalogue({ a: 9 }));
+      },
+    });
+    servers.push(server);
+    await waitFor(async () => (await servedCounts(server)).a === 9, 'the save during start-up');
   });
 
   it('reports a file of the wrong shape by its path inside the file', async () => {
