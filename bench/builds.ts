@@ -3,6 +3,8 @@ import { readdirSync, readFileSync, statSync } from 'node:fs';
 import path from 'node:path';
 import { gzipSync } from 'node:zlib';
 
+import { expoEnv } from '../lib/expo-env';
+
 export const REPO_ROOT = path.resolve(__dirname, '..');
 const BASELINE_ROOT = path.join(__dirname, 'baseline');
 
@@ -21,17 +23,13 @@ export interface Build {
  * root under bench/, resolving the same node_modules), as a demo build: no EXPO_PUBLIC_*.
  */
 function exportBuild(subject: Subject, platform: Platform, outputDir: string): Promise<Build> {
-  // Telemetry off: the benchmark reaches nothing beyond this machine.
-  const env: NodeJS.ProcessEnv = { ...process.env, CI: '1', EXPO_NO_TELEMETRY: '1' };
-  for (const name of Object.keys(env)) {
-    if (name.startsWith('EXPO_PUBLIC_')) delete env[name];
-  }
   const args = ['export', '--platform', platform, '--output-dir', outputDir];
   if (subject === 'baseline') args.push(path.relative(REPO_ROOT, BASELINE_ROOT));
   const started = performance.now();
   const child = spawn(path.join(REPO_ROOT, 'node_modules/.bin/expo'), args, {
     cwd: REPO_ROOT,
-    env,
+    // Telemetry off: the benchmark reaches nothing beyond this machine.
+    env: expoEnv(),
     stdio: ['ignore', 'pipe', 'pipe'],
   });
   let output = '';

@@ -1,4 +1,5 @@
 import { type ChildProcess, spawn } from 'node:child_process';
+import { writeFileSync } from 'node:fs';
 import { mkdir, mkdtemp, rename, rm, writeFile } from 'node:fs/promises';
 import * as http from 'node:http';
 import { tmpdir } from 'node:os';
@@ -9,14 +10,10 @@ import { CatalogueFileError } from '../lib/catalogue-file/read';
 import { MAX_NESTING_DEPTH } from '../lib/catalogue-file/values';
 import { type DemoServer, PRINTED_FINDINGS, startDemoServer, type TrackingMode } from './server';
 import { bundleDocuments } from '../lib/testing/bundle-elements';
+import { HOME_TARGET, KESTRA_CONTACT_TARGET } from '../lib/testing/trackingTargets';
 
 // Room for the waits below (5 s, 10 s for the burst) to report what they waited for.
 jest.setTimeout(15_000);
-
-const HOME_TARGET =
-  '/cricket/ManagecNo.aspx?p=Brisvale%20App%20Home%20Page%20Visited&page=Brisvale%20App%20Home%20Page%20Visited';
-const CONTACT_TARGET =
-  '/cricket/ManagecNo.aspx?p=Brisvale%20App%20Kestra%20Resorts%20%20Contact%20Us%20Tapped&page=Brisvale%20App%20Kestra%20Resorts%20%20Contact%20Us%20Tapped';
 
 // A catalogue with kestra's availability: one document per entry, holding its "Deluxe" count.
 function catalogue(counts: Record<string, number>): string {
@@ -240,10 +237,25 @@ describe('catalogue changes', () => {
       await writeByRename(cataloguePath, catalogue({ a: count }));
     }
     await waitFor(async () => (await servedCounts(server)).a === 5, 'the last quick save');
-    // Past the re-read after a change: only the watch can see the next save.
+    // A while later, on its own: the watch must still follow the file that replaced the first.
     await new Promise((resolve) => setTimeout(resolve, 500));
     await writeByRename(cataloguePath, catalogue({ a: 6 }));
     await waitFor(async () => (await servedCounts(server)).a === 6, 'the save after them');
+  });
+
+  it('loads a save made while the server was starting, after its first read', async () => {
+    const server = await startDemoServer({
+      cataloguePath,
+      distDir: path.join(dir, 'dist'),
+      port: 0,
+      // Saved at once after the first read, before the server watches the file.
+      log: (line) => {
+        if (line.startsWith('demo: catalogue version 1 '))
+          writeFileSync(cataloguePath, catalogue({ a: 9 }));
+      },
+    });
+    servers.push(server);
+    await waitFor(async () => (await servedCounts(server)).a === 9, 'the save during start-up');
   });
 
   it('reports a file of the wrong shape by its path inside the file', async () => {
@@ -493,11 +505,16 @@ describe('documents the store would refuse', () => {
 });
 
 describe('tracking endpoint', () => {
-  it.each([HOME_TARGET, CONTACT_TARGET])('prints the raw request target %s', async (target) => {
-    const server = await start();
-    await get(server.url + target).response;
-    expect(output.filter((line) => line.startsWith('tracking: '))).toEqual([`tracking: ${target}`]);
-  });
+  it.each([HOME_TARGET, KESTRA_CONTACT_TARGET])(
+    'prints the raw request target %s',
+    async (target) => {
+      const server = await start();
+      await get(server.url + target).response;
+      expect(output.filter((line) => line.startsWith('tracking: '))).toEqual([
+        `tracking: ${target}`,
+      ]);
+    },
+  );
 
   it('takes only the exact path', async () => {
     const server = await start();

@@ -4,6 +4,8 @@ import { tmpdir } from 'node:os';
 import path from 'node:path';
 import { promisify } from 'node:util';
 
+import { expoEnv } from '../lib/expo-env';
+
 const run = promisify(execFile);
 const ROOT = path.resolve(__dirname, '..');
 const EXPO_CLI = path.join(ROOT, 'node_modules/expo/bin/cli');
@@ -27,9 +29,7 @@ afterAll(() => rmSync(out, { recursive: true, force: true }));
 
 /** Runs the Expo CLI with these settings and none inherited. */
 function expo(args: string[], variables: Record<string, string>) {
-  const env: NodeJS.ProcessEnv = { ...process.env, CI: '1', EXPO_NO_TELEMETRY: '1' };
-  for (const key of Object.keys(env)) if (key.startsWith('EXPO_PUBLIC_')) delete env[key];
-  return run(process.execPath, [EXPO_CLI, ...args], { cwd: ROOT, env: { ...env, ...variables } });
+  return run(process.execPath, [EXPO_CLI, ...args], { cwd: ROOT, env: expoEnv(variables) });
 }
 
 /** Exports the web build with these settings: its JavaScript, and the project's own files in it. */

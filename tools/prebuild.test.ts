@@ -8,6 +8,7 @@ import { promisify } from 'node:util';
 
 import { AndroidConfig, XML } from 'expo/config-plugins';
 
+import { expoEnv } from '../lib/expo-env';
 import { cleartextHosts } from '../plugins/withTrackingCleartext';
 import { APP_SCHEME } from '../src/shell/linking';
 import { FONT_FACES } from '../src/theme/fonts';
@@ -29,14 +30,10 @@ let project: string;
 
 /** Runs the Expo CLI in the copy, with the build variables given and none inherited. */
 function expo(args: string[], variables: Record<string, string> = {}) {
-  const env: NodeJS.ProcessEnv = { ...process.env, CI: '1', EXPO_NO_TELEMETRY: '1' };
-  for (const name of Object.keys(env)) {
-    if (/^(EXPO_PUBLIC_|EAS_BUILD|GOOGLE_SERVICES_)/.test(name)) delete env[name];
-  }
   // The project's own CLI, not npx, which may try to fetch another expo when it cannot tell.
   return run(process.execPath, [EXPO_CLI, ...args], {
     cwd: project,
-    env: { ...env, ...variables },
+    env: expoEnv(variables, { drop: /^(EXPO_PUBLIC_|EAS_BUILD|GOOGLE_SERVICES_)/ }),
   });
 }
 

@@ -6,6 +6,7 @@ import path from 'node:path';
 
 import Ajv2020 from 'ajv/dist/2020';
 
+import { expoEnv } from '../../lib/expo-env';
 import { firestoreCatalogue } from '../../src/catalogue/firestoreStore';
 import { lookupHotel } from '../../src/catalogue/knownHotels';
 import type { CatalogueDocument, LiveEvent } from '../../src/catalogue/store';
@@ -86,15 +87,11 @@ interface Run {
 
 /** Runs the command line with no EXPO_PUBLIC_* settings but those given. */
 function run(args: string[], settings: Record<string, string> = {}): Promise<Run> {
-  const env: NodeJS.ProcessEnv = { ...process.env, ...settings };
-  for (const name of Object.keys(env)) {
-    if (name.startsWith('EXPO_PUBLIC_') && !(name in settings)) delete env[name];
-  }
   return new Promise((resolve) => {
     execFile(
       'npx',
       ['tsx', 'tools/catalogue-check/main.ts', ...args],
-      { cwd: ROOT, env },
+      { cwd: ROOT, env: expoEnv(settings, { unattended: false }) },
       (error, stdout, stderr) => resolve({ code: error ? Number(error.code) : 0, stdout, stderr }),
     );
   });

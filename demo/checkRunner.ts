@@ -1,0 +1,127 @@
+import { type ChildProcess, spawn } from 'node:child_process';
+import { mkdtemp, rm, writeFile } from 'node:fs/promises';
+import { tmpdir } from 'node:os';
+import * as path from 'node:path';
+import { createInterface } from 'node:readline';
+
+const REPO_ROOT = path.resolve(__dirname, '..');
+
+// The catalogue checker runs in a process of its own, once writes have settled, so that
+// checking a large catalogue never holds up the bundles the open screens are waiting for.
+const CHECK_SETTLE_MS = 250;
+const CHECKER = path.join(REPO_ROOT, 'tools', 'catalogue-check', 'main.ts');
+// Findings printed per version; the rest are counted. The checker's counts line comes last.
+export const PRINTED_FINDINGS = 50;
+
+export interface CheckRunner {
+  /** Checks this version once no newer one has come for a while. */
+  checkLater(version: number, text: string): void;
+  close(): Promise<void>;
+}
+
+interface Printer {
+  cataloguePath: string;
+  log: (line: string) => void;
+  logError: (line: string) => void;
+}
+
+export async function startCheckRunner(printer: Printer): Promise<CheckRunner> {
+  const { cataloguePath, log, logError } = printer;
+  // The checker reads a copy of the version it checks: the file may have changed since.
+  const checkDir = await mkdtemp(path.join(tmpdir(), 'demo-check-'));
+  const checkFile = path.join(checkDir, path.basename(cataloguePath));
+  let checkTimer: NodeJS.Timeout | undefined;
+  let checker: ChildProcess | undefined;
+  let checking = false;
+  let closed = false;
+  let lastChecked = 0;
+  let toCheck: { version: number; text: string } | undefined;
+
+  /** Prints the findings on the latest loaded version as one block, and the versions passed over. */
+  async function runCheck() {
+    if (checking || !toCheck || closed) return;
+    checking = true;
+    const { version, text } = toCheck;
+    toCheck = undefined;
+    const skipped = version - lastChecked - 1;
+    if (skipped > 0) log(supersededLine(lastChecked, version));
+    lastChecked = version;
+    try {
+      await writeFile(checkFile, text);
+      const run = runChecker(checkFile, cataloguePath, version);
+      checker = run.child;
+      const lines = await run.lines;
+      if (!closed) lines.forEach((line) => log(`demo: ${line}`));
+    } catch (error) {
+      if (!closed)
+        logError(`demo: the check of version ${version} could not run: ${String(error)}`);
+    }
+    checker = undefined;
+    checking = false;
+    void runCheck();
+  }
+
+  return {
+    checkLater(version, text) {
+      toCheck = { version, text };
+      clearTimeout(checkTimer);
+      checkTimer = setTimeout(() => void runCheck(), CHECK_SETTLE_MS);
+    },
+    async close() {
+      closed = true;
+      clearTimeout(checkTimer);
+      checker?.kill();
+      await rm(checkDir, { recursive: true, force: true });
+    },
+  };
+}
+
+/** Names the versions between the last checked one and `version`, which were never checked. */
+function supersededLine(lastChecked: number, version: number): string {
+  const skipped = version - lastChecked - 1;
+  const versions =
+    skipped === 1 ? `version ${version - 1}` : `versions ${lastChecked + 1}–${version - 1}`;
+  return `demo: ${versions} superseded by version ${version} before ${skipped === 1 ? 'its' : 'their'} check`;
+}
+
+/** The checker's block for one version: at most PRINTED_FINDINGS findings, then the counts. */
+function runChecker(
+  checkFile: string,
+  cataloguePath: string,
+  version: number,
+): { child: ChildProcess; lines: Promise<string[]> } {
+  const child = spawn(process.execPath, [require.resolve('tsx/cli'), CHECKER, checkFile], {
+    cwd: REPO_ROOT,
+    stdio: ['ignore', 'pipe', 'pipe'],
+  });
+  const findings: string[] = [];
+  let more = 0;
+  let last: string | undefined;
+  createInterface({ input: child.stdout }).on('line', (line) => {
+    if (last !== undefined) {
+      if (findings.length < PRINTED_FINDINGS) findings.push(last);
+      else more += 1;
+    }
+    last = line;
+  });
+  const problems: string[] = [];
+  createInterface({ input: child.stderr }).on('line', (line) => {
+    if (problems.length < PRINTED_FINDINGS)
+      problems.push(line.split(checkFile).join(cataloguePath));
+  });
+  const lines = new Promise<string[]>((resolve, reject) => {
+    child.on('error', reject);
+    child.on('close', (code) => {
+      const head = `findings of catalogue version ${version}:`;
+      if ((code === 0 || code === 1) && last !== undefined) {
+        resolve([head, ...findings, ...(more > 0 ? [`… and ${more} more`] : []), last]);
+      } else {
+        resolve([
+          `the check of catalogue version ${version} failed (exit code ${code}):`,
+          ...problems,
+        ]);
+      }
+    });
+  });
+  return { child, lines };
+}
