@@ -1,16 +1,10 @@
+import { thrown } from '../testing/thrown';
 import { parseCatalogue, type RefusedDocument } from './parse';
 import { CatalogueFileError } from './read';
 import { MAX_NESTING_DEPTH } from './values';
 
-function parseError(text: string): CatalogueFileError {
-  try {
-    parseCatalogue(text, 'cat.json');
-  } catch (error) {
-    if (error instanceof CatalogueFileError) return error;
-    throw error;
-  }
-  throw new Error('parsed without error');
-}
+const parseError = (text: string) =>
+  thrown(CatalogueFileError, () => parseCatalogue(text, 'cat.json'));
 
 describe('parseCatalogue', () => {
   it('flattens sub-collections into documents with their paths, parents first', () => {

@@ -1,3 +1,4 @@
+import { thrown } from '../testing/thrown';
 import { JsonNumber, JsonObject, JsonSyntaxError, type JsonValue, parseJson } from './scan';
 
 /** The parsed value in plain JSON terms, numbers as the text they were written in. */
@@ -12,15 +13,7 @@ function plain(value: JsonValue): unknown {
   return value;
 }
 
-function syntaxError(text: string): JsonSyntaxError {
-  try {
-    parseJson(text);
-  } catch (error) {
-    if (error instanceof JsonSyntaxError) return error;
-    throw error;
-  }
-  throw new Error('parsed without error');
-}
+const syntaxError = (text: string) => thrown(JsonSyntaxError, () => parseJson(text));
 
 describe('parseJson', () => {
   it('keeps numbers as written and reads every other kind of value', () => {
