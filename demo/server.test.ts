@@ -14,6 +14,10 @@ import { HOME_TARGET, KESTRA_CONTACT_TARGET } from '../lib/testing/trackingTarge
 
 // Room for the waits below (5 s, 10 s for the burst) to report what they waited for.
 jest.setTimeout(15_000);
+// Each block of findings comes from a checker process, whose first start transforms its code:
+// on a cold, busy machine that alone can take seconds.
+const CHECK_WAIT_MS = 30_000;
+const CHECK_TEST_MS = 2 * CHECK_WAIT_MS + 10_000;
 
 // A catalogue with kestra's availability: one document per entry, holding its "Deluxe" count.
 function catalogue(counts: Record<string, number>): string {
@@ -404,104 +408,131 @@ describe('catalogue findings', () => {
     return found;
   }
 
-  it('prints the findings of the loaded file, then of each new version', async () => {
-    await writeFile(cataloguePath, catalogue({ a: 1 }));
-    const server = await start();
-    const first = await waitFor(() => blocks().get(1), 'the findings of version 1', 10_000);
-    expect(first).toContainEqual(
-      expect.stringMatching(
-        /^demo: error: brisvale\/kestra\/availibility\/a: field "Date" is missing/,
-      ),
-    );
-    expect(first.at(-1)).toMatch(/^demo: 2 documents checked: 8 findings \(8 errors/);
+  it(
+    'prints the findings of the loaded file, then of each new version',
+    async () => {
+      await writeFile(cataloguePath, catalogue({ a: 1 }));
+      const server = await start();
+      const first = await waitFor(
+        () => blocks().get(1),
+        'the findings of version 1',
+        CHECK_WAIT_MS,
+      );
+      expect(first).toContainEqual(
+        expect.stringMatching(
+          /^demo: error: brisvale\/kestra\/availibility\/a: field "Date" is missing/,
+        ),
+      );
+      expect(first.at(-1)).toMatch(/^demo: 2 documents checked: 8 findings \(8 errors/);
 
-    const hotel = {
-      __collections__: {
-        availibility: { a: { sno: 1, Date: 'Mon', Deluxe: 1, 'Super Deluxe': 0, Suite: 2 } },
-      },
-    };
-    await writeFile(cataloguePath, JSON.stringify({ brisvale: { vennor: hotel } }));
-    await waitFor(() => server.version() === 2, 'the second version');
-    const second = await waitFor(() => blocks().get(2), 'the findings of version 2', 10_000);
-    expect(second).toEqual(['demo: 2 documents checked: no findings']);
-  });
+      const hotel = {
+        __collections__: {
+          availibility: { a: { sno: 1, Date: 'Mon', Deluxe: 1, 'Super Deluxe': 0, Suite: 2 } },
+        },
+      };
+      await writeFile(cataloguePath, JSON.stringify({ brisvale: { vennor: hotel } }));
+      await waitFor(() => server.version() === 2, 'the second version');
+      const second = await waitFor(
+        () => blocks().get(2),
+        'the findings of version 2',
+        CHECK_WAIT_MS,
+      );
+      expect(second).toEqual(['demo: 2 documents checked: no findings']);
+    },
+    CHECK_TEST_MS,
+  );
 
-  it('prints a bounded number of findings, then how many more, then the counts', async () => {
-    const counts = Object.fromEntries(Array.from({ length: 2000 }, (_, i) => [`d${i}`, i]));
-    await writeFile(cataloguePath, catalogue(counts));
-    await start();
-    const block = await waitFor(() => blocks().get(1), 'the findings of version 1', 14_000);
-    const summary = /^demo: 2001 documents checked: (\d+) findings/.exec(block.at(-1)!);
-    expect(summary).not.toBeNull();
-    const total = Number(summary![1]);
-    expect(block.slice(0, PRINTED_FINDINGS).every((line) => /^demo: error: /.test(line))).toBe(
-      true,
-    );
-    expect(block.slice(PRINTED_FINDINGS, -1)).toEqual([
-      `demo: … and ${total - PRINTED_FINDINGS} more`,
-    ]);
-  });
-
-  it('names the version of each block, and says which versions it passed over', async () => {
-    const server = await start();
-    await waitFor(() => blocks().get(1), 'the findings of version 1', 10_000);
-    // Saves of 2 to 7 dates: each version's block must count its own documents.
-    for (let dates = 2; dates <= 7; dates += 1) {
-      const counts = Object.fromEntries(Array.from({ length: dates }, (_, i) => [`d${i}`, i]));
+  it(
+    'prints a bounded number of findings, then how many more, then the counts',
+    async () => {
+      const counts = Object.fromEntries(Array.from({ length: 2000 }, (_, i) => [`d${i}`, i]));
       await writeFile(cataloguePath, catalogue(counts));
-      await new Promise((resolve) => setTimeout(resolve, 60 + 40 * (dates % 3)));
-    }
-    await waitFor(async () => (await servedCounts(server)).d6 === 6, 'the last save');
-    const last = server.version();
-    await waitFor(() => blocks().get(last), `the findings of version ${last}`, 10_000);
+      await start();
+      const block = await waitFor(() => blocks().get(1), 'the findings of version 1', 14_000);
+      const summary = /^demo: 2001 documents checked: (\d+) findings/.exec(block.at(-1)!);
+      expect(summary).not.toBeNull();
+      const total = Number(summary![1]);
+      expect(block.slice(0, PRINTED_FINDINGS).every((line) => /^demo: error: /.test(line))).toBe(
+        true,
+      );
+      expect(block.slice(PRINTED_FINDINGS, -1)).toEqual([
+        `demo: … and ${total - PRINTED_FINDINGS} more`,
+      ]);
+    },
+    CHECK_TEST_MS,
+  );
 
-    const documents = new Map<number, number>();
-    for (const line of output) {
-      const [, version, count] =
-        /^demo: catalogue version (\d+) \((\d+) documents\)$/.exec(line) ?? [];
-      if (version) documents.set(Number(version), Number(count));
-    }
-    const passedOver = new Set<number>();
-    for (const line of output) {
-      const [, from, to = from] =
-        /^demo: versions? (\d+)(?:–(\d+))? superseded by version \d+ before (?:its|their) check$/.exec(
-          line,
-        ) ?? [];
-      for (let version = Number(from); version <= Number(to); version += 1) passedOver.add(version);
-    }
-    const checked = blocks();
-    for (let version = 1; version <= last; version += 1) {
-      const block = checked.get(version);
-      expect([version, passedOver.has(version) || block !== undefined]).toEqual([version, true]);
-      expect(passedOver.has(version) && block !== undefined).toBe(false);
-      if (block)
-        expect(block.at(-1)).toMatch(`demo: ${documents.get(version)} documents checked: `);
-    }
-  });
+  it(
+    'names the version of each block, and says which versions it passed over',
+    async () => {
+      const server = await start();
+      await waitFor(() => blocks().get(1), 'the findings of version 1', CHECK_WAIT_MS);
+      // Saves of 2 to 7 dates: each version's block must count its own documents.
+      for (let dates = 2; dates <= 7; dates += 1) {
+        const counts = Object.fromEntries(Array.from({ length: dates }, (_, i) => [`d${i}`, i]));
+        await writeFile(cataloguePath, catalogue(counts));
+        await new Promise((resolve) => setTimeout(resolve, 60 + 40 * (dates % 3)));
+      }
+      await waitFor(async () => (await servedCounts(server)).d6 === 6, 'the last save');
+      const last = server.version();
+      await waitFor(() => blocks().get(last), `the findings of version ${last}`, CHECK_WAIT_MS);
+
+      const documents = new Map<number, number>();
+      for (const line of output) {
+        const [, version, count] =
+          /^demo: catalogue version (\d+) \((\d+) documents\)$/.exec(line) ?? [];
+        if (version) documents.set(Number(version), Number(count));
+      }
+      const passedOver = new Set<number>();
+      for (const line of output) {
+        const [, from, to = from] =
+          /^demo: versions? (\d+)(?:–(\d+))? superseded by version \d+ before (?:its|their) check$/.exec(
+            line,
+          ) ?? [];
+        for (let version = Number(from); version <= Number(to); version += 1)
+          passedOver.add(version);
+      }
+      const checked = blocks();
+      for (let version = 1; version <= last; version += 1) {
+        const block = checked.get(version);
+        expect([version, passedOver.has(version) || block !== undefined]).toEqual([version, true]);
+        expect(passedOver.has(version) && block !== undefined).toBe(false);
+        if (block)
+          expect(block.at(-1)).toMatch(`demo: ${documents.get(version)} documents checked: `);
+      }
+    },
+    CHECK_TEST_MS,
+  );
 });
 
 describe('documents the store would refuse', () => {
-  it('leaves out a document nested too deep, as the checker says', async () => {
-    const nested = (levels: number): unknown => (levels === 0 ? 1 : { n: nested(levels - 1) });
-    const availibility = {
-      kept: { sno: 1, Deluxe: 1, notes: nested(MAX_NESTING_DEPTH) },
-      refused: { sno: 2, Deluxe: 2, notes: nested(MAX_NESTING_DEPTH + 1) },
-    };
-    await writeFile(
-      cataloguePath,
-      JSON.stringify({ brisvale: { kestra: { __collections__: { availibility } } } }),
-    );
-    const server = await start();
-    expect(await servedCounts(server)).toEqual({ kept: 1 });
-    await waitFor(
-      () =>
-        output.find((line) =>
-          line.startsWith('demo: error: brisvale/kestra/availibility/refused: field "notes" nests'),
-        ),
-      "the checker's finding",
-      10_000,
-    );
-  });
+  it(
+    'leaves out a document nested too deep, as the checker says',
+    async () => {
+      const nested = (levels: number): unknown => (levels === 0 ? 1 : { n: nested(levels - 1) });
+      const availibility = {
+        kept: { sno: 1, Deluxe: 1, notes: nested(MAX_NESTING_DEPTH) },
+        refused: { sno: 2, Deluxe: 2, notes: nested(MAX_NESTING_DEPTH + 1) },
+      };
+      await writeFile(
+        cataloguePath,
+        JSON.stringify({ brisvale: { kestra: { __collections__: { availibility } } } }),
+      );
+      const server = await start();
+      expect(await servedCounts(server)).toEqual({ kept: 1 });
+      await waitFor(
+        () =>
+          output.find((line) =>
+            line.startsWith(
+              'demo: error: brisvale/kestra/availibility/refused: field "notes" nests',
+            ),
+          ),
+        "the checker's finding",
+        CHECK_WAIT_MS,
+      );
+    },
+    CHECK_TEST_MS,
+  );
 });
 
 describe('tracking endpoint', () => {
