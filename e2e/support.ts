@@ -26,10 +26,11 @@ export interface Demo {
 interface Options {
   fixture: string;
   tracking: TrackingMode;
+  /** The web build the server serves: dist/ unless a test brings its own copy. */
+  distDir: string | undefined;
 }
 
 interface Fixtures {
-  demo: Demo;
   /** Links the app handed to the system (tel:, whatsapp:), recorded in the page. */
   launched: () => Promise<string[]>;
   /** Console lines the app printed. */
@@ -38,11 +39,13 @@ interface Fixtures {
 
 export { HOME_TARGET, KESTRA_CONTACT_TARGET, KESTRA_TARGET } from '../lib/testing/trackingTargets';
 
-export const test = base.extend<Options & Fixtures>({
+/** The demo server on a free port, with a catalogue fixture of the test's own. */
+export const demoTest = base.extend<Options & { demo: Demo }>({
   fixture: ['catalogue.json', { option: true }],
   tracking: ['ok', { option: true }],
+  distDir: [undefined, { option: true }],
 
-  demo: async ({ fixture, tracking }, use) => {
+  demo: async ({ fixture, tracking, distDir }, use) => {
     const dir = mkdtempSync(path.join(tmpdir(), 'brisvale-e2e-'));
     const cataloguePath = path.join(dir, 'catalogue.json');
     writeFileSync(cataloguePath, readFileSync(path.join(__dirname, 'fixtures', fixture)));
@@ -51,6 +54,7 @@ export const test = base.extend<Options & Fixtures>({
     const serve = (port: number) =>
       startDemoServer({
         cataloguePath,
+        distDir,
         port,
         tracking,
         log: (line) => {
@@ -79,7 +83,9 @@ export const test = base.extend<Options & Fixtures>({
     await server.close();
     rmSync(dir, { recursive: true, force: true });
   },
+});
 
+export const test = demoTest.extend<Fixtures>({
   consoleLines: async ({ page }, use) => {
     const lines: string[] = [];
     page.on('console', (message) => {

@@ -1,7 +1,7 @@
 // Every check, in order: types, lint and format, unit and component tests, browser tests.
 import { spawnSync } from 'node:child_process';
 
-import { ensureChromium } from './chromium.mjs';
+import { ensurePrograms } from './browsers.mjs';
 
 function run(title, command, args, env = {}) {
   console.log(`\n▶ ${title}`);
@@ -17,7 +17,18 @@ run('type check (web)', 'npx', ['tsc', '--noEmit', '-p', 'tsconfig.web-bundle.js
 run('lint', 'npx', ['eslint', '.', '--max-warnings', '0']);
 run('format', 'npx', ['prettier', '--check', '.']);
 run('unit and component tests', 'npx', ['jest', '--ci']);
-const chromium = ensureChromium();
-run('browser tests', 'npx', ['playwright', 'test', '--config', 'e2e/playwright.config.ts'], {
-  CHROMIUM_PATH: chromium,
-});
+// All at once, so that a fresh machine installs what is missing in one go.
+const programs = ensurePrograms(['chromium', 'firefox', 'webkitDriver', 'miniBrowser', 'xvfb']);
+run(
+  'browser tests (Chromium)',
+  'npx',
+  ['playwright', 'test', '--config', 'e2e/playwright.config.ts'],
+  programs,
+);
+// The Chromium run has just exported the web build.
+run(
+  'browser tests (Firefox, WebKit)',
+  'npx',
+  ['playwright', 'test', '--config', 'e2e/engines/playwright.config.ts'],
+  { ...programs, E2E_NO_BUILD: '1' },
+);

@@ -1,0 +1,148 @@
+// Probes that run inside the page, in any engine: each is sent as its source text, so it may
+// use nothing from outside itself but its arguments.
+
+/** What the guest sees, as the page's roles and names tell it. */
+export interface Screen {
+  path: string;
+  title: string;
+  headings: string[];
+  buttons: string[];
+  /** The open dialog's name. */
+  dialog: string | null;
+}
+
+export interface Point {
+  x: number;
+  y: number;
+}
+
+export interface Rect extends Point {
+  width: number;
+  height: number;
+}
+
+export interface SplashPicture {
+  /** The splash page's box: the app's column. */
+  splash: Rect;
+  /** Where the picture is drawn, uncut. */
+  picture: Rect;
+  /** The file's own size, in CSS pixels. */
+  natural: { width: number; height: number };
+}
+
+/** What the guest sees, and the middle of the shown button named `centreOf`, to click it there. */
+export function look(centreOf?: string): { screen: Screen; centre: Point | null } {
+  // Laid out and not hidden from assistive technology: a heading for screen readers only
+  // counts, although it is transparent.
+  const shown = (element: Element) =>
+    element.checkVisibility({ visibilityProperty: true }) &&
+    !element.closest('[aria-hidden="true"]');
+  const nameOf = (element: Element) => {
+    const label = element.getAttribute('aria-label');
+    if (label !== null) return label;
+    // Text nodes apart, as an accessible name joins the texts of separate boxes.
+    const texts: string[] = [];
+    const walker = document.createTreeWalker(element, NodeFilter.SHOW_TEXT);
+    while (walker.nextNode()) texts.push(walker.currentNode.textContent ?? '');
+    return texts.join(' ').replace(/\s+/g, ' ').trim();
+  };
+  const named = (selector: string) =>
+    Array.from(document.querySelectorAll(selector))
+      .filter(shown)
+      .map((element) => ({ element, name: nameOf(element) }));
+  const buttons = named('[role="button"], button');
+  const target = buttons.find(({ name }) => name === centreOf)?.element.getBoundingClientRect();
+  return {
+    screen: {
+      path: location.pathname,
+      title: document.title,
+      headings: named('[role="heading"], h1, h2, h3, h4, h5, h6').map(({ name }) => name),
+      buttons: buttons.map(({ name }) => name),
+      dialog: named('[role="dialog"]')[0]?.name ?? null,
+    },
+    centre: target ? { x: target.x + target.width / 2, y: target.y + target.height / 2 } : null,
+  };
+}
+
+/**
+ * Where the splash picture is drawn, worked out from the box that draws it (as a background
+ * or an <img>) and how that box fits the file into itself; null while it is not drawn.
+ */
+export async function splashPicture(): Promise<SplashPicture | null> {
+  const FILE = /\/images\/(web\/)?a[.-]/;
+  const column = document.querySelector('[data-testid="phoneColumn"]');
+  if (!column) return null;
+  const drawers = Array.from(column.querySelectorAll('*')).flatMap((element) => {
+    const style = getComputedStyle(element);
+    if (!element.checkVisibility({ opacityProperty: true, visibilityProperty: true })) return [];
+    if (element instanceof HTMLImageElement && FILE.test(element.currentSrc)) {
+      return [
+        { element, url: element.currentSrc, size: style.objectFit, at: style.objectPosition },
+      ];
+    }
+    const background = /url\("?([^")]+)"?\)/.exec(style.backgroundImage);
+    if (background && FILE.test(background[1]!)) {
+      const [size, at] = [style.backgroundSize, style.backgroundPosition];
+      return [{ element, url: background[1]!, size, at }];
+    }
+    return [];
+  });
+  if (drawers.length !== 1) return null;
+  const { element, url, size, at } = drawers[0]!;
+
+  const file = new Image();
+  file.src = url;
+  await file.decode();
+  const natural = { width: file.naturalWidth, height: file.naturalHeight };
+  const box = element.getBoundingClientRect();
+
+  // CSS sizes: background-size (cover, contain, auto, lengths) and object-fit (fill too).
+  let width: number;
+  let height: number;
+  if (size === 'cover' || size === 'contain' || size === 'scale-down') {
+    const scale = (size === 'cover' ? Math.max : Math.min)(
+      box.width / natural.width,
+      box.height / natural.height,
+    );
+    [width, height] = [natural.width * scale, natural.height * scale];
+  } else if (size === 'fill') {
+    [width, height] = [box.width, box.height];
+  } else if (size === 'none') {
+    [width, height] = [natural.width, natural.height];
+  } else {
+    const length = (value: string | undefined, whole: number) =>
+      value === undefined || value === 'auto'
+        ? undefined
+        : value.endsWith('%')
+          ? (parseFloat(value) / 100) * whole
+          : parseFloat(value);
+    const [w, h] = size.split(' ');
+    const givenWidth = length(w, box.width);
+    const givenHeight = length(h, box.height);
+    width = givenWidth ?? (givenHeight ?? natural.height) * (natural.width / natural.height);
+    height = givenHeight ?? (givenWidth ?? natural.width) * (natural.height / natural.width);
+  }
+  const offset = (value: string | undefined, free: number) =>
+    value?.endsWith('%') ? (parseFloat(value) / 100) * free : parseFloat(value ?? '0');
+  const [atX, atY] = at.split(' ');
+  const splash = column.getBoundingClientRect();
+  return {
+    splash: { x: splash.x, y: splash.y, width: splash.width, height: splash.height },
+    picture: {
+      x: box.x + offset(atX, box.width - width),
+      y: box.y + offset(atY, box.height - height),
+      width,
+      height,
+    },
+    natural,
+  };
+}
+
+/** Marks the document, to tell later whether the page is still the same one. */
+export function markDocument() {
+  (window as { journeyMark?: boolean }).journeyMark = true;
+}
+
+export function isMarked(): boolean {
+  return (window as { journeyMark?: boolean }).journeyMark === true;
+}

@@ -1,0 +1,22 @@
+import { defineConfig } from '@playwright/test';
+
+import type { EngineOptions } from './fixtures';
+
+// The guest's journey in Firefox and WebKit, each driven over its own protocol (see fixtures.ts);
+// Playwright Test runs them as it runs the Chromium tests.
+export default defineConfig<EngineOptions>({
+  testDir: '.',
+  testMatch: '*.engine.ts',
+  globalSetup: '../globalSetup.ts',
+  fullyParallel: true,
+  workers: 4,
+  retries: 0,
+  timeout: 60_000,
+  expect: { timeout: 15_000 },
+  reporter: [['list']],
+  outputDir: '../../test-results/engines',
+  projects: [
+    { name: 'firefox', use: { engineName: 'firefox' } },
+    { name: 'webkit', use: { engineName: 'webkit' } },
+  ],
+});
