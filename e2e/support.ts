@@ -63,7 +63,7 @@ export const test = base.extend<Options & Fixtures>({
     const serve = (port: number) =>
       startDemoServer({
         cataloguePath,
-        distDir: path.join(REPO_ROOT, build),
+        distDir: path.resolve(REPO_ROOT, build),
         port,
         tracking,
         log: (line) => {
