@@ -88,3 +88,33 @@ test('WhatsApp hands over the chat link, and the backdrop closes without a launc
   // The message stays while the dialog fades out, each time.
   expect(await titleWithoutMessage()).toBe(false);
 });
+
+test.describe('with launches going on to the browser, which has no app for tel:', () => {
+  test.use({ passLaunches: true });
+
+  test('after "Call" the hotel page stays at its address and takes the next taps', async ({
+    page,
+    demo,
+    launched,
+  }) => {
+    await page.goto(`${demo.url}/hotel/kestra`);
+    const phone = page.getByRole('button', { name: /^Contact Kestra Resorts/ }).first();
+    await phone.click();
+    await page.getByRole('button', { name: 'Call', exact: true }).click();
+    await expect(page.getByText('Contact Us')).toHaveCount(0);
+    expect(await launched()).toEqual(['tel:+911234567890']);
+
+    await expect(page).toHaveURL(`${demo.url}/hotel/kestra`);
+    await expect(page.getByRole('heading', { name: 'Kestra Resorts' })).toBeVisible();
+    await expect(page.getByText('First by sno, Mon 21 Dec')).toBeVisible();
+    // Nothing the browser showed for the link holds the page's input, then or a moment later.
+    await phone.click();
+    await expect(page.getByText('Contact Us')).toBeVisible();
+    await page.getByTestId('contactBackdrop').click({ position: { x: 5, y: 5 } });
+    await expect(page.getByText('Contact Us')).toHaveCount(0);
+    await page.getByRole('link', { name: 'Hotels, back' }).click();
+    await hotelCard(page, 'Vennor Residency').click();
+    await expect(page.getByRole('heading', { name: 'Vennor Residency' })).toBeVisible();
+    expect(await launched()).toEqual(['tel:+911234567890']);
+  });
+});

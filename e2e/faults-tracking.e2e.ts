@@ -1,3 +1,5 @@
+import { createServer } from 'node:http';
+
 import { type TrackingMode } from '../demo/server';
 import { TRACKING_PATH } from '../src/tracking/tracking';
 import {
@@ -9,6 +11,7 @@ import {
   openApp,
   test,
 } from './support';
+import { CROSS_ORIGIN_TRACKING_BUILD, crossOriginTrackingHost } from './globalSetup';
 
 // How the tracking server answers, and what it then has received. A refused connection
 // never reaches the server.
@@ -94,5 +97,54 @@ test.describe('with more reports hanging than the browser opens connections to o
     demo.writeCatalogue(catalogue);
     // A change normally shows within a fraction of a second; the reports time out after 15 s.
     await expect(page.getByText('Changed while reports hang')).toBeVisible({ timeout: 5_000 });
+  });
+});
+
+test.describe('a tracking server of another origin than the page, sending no CORS headers', () => {
+  test.use({ build: CROSS_ORIGIN_TRACKING_BUILD });
+
+  test('gets every report, and the page logs no error', async ({ page, demo }) => {
+    const host = crossOriginTrackingHost();
+    const received: string[] = [];
+    // The group's server as it is: a plain answer, no Access-Control-* header.
+    const server = createServer((request, response) => {
+      received.push(request.url ?? '');
+      response.end('ok');
+    });
+    const [hostname, port] = host.split(':');
+    await new Promise<void>((resolve) => server.listen(Number(port), hostname, resolve));
+    try {
+      const reports: string[] = [];
+      const ended: string[] = [];
+      page.on('request', (request) => {
+        if (request.url().includes(TRACKING_PATH)) reports.push(new URL(request.url()).origin);
+      });
+      const end = (request: { url(): string }) => {
+        if (request.url().includes(TRACKING_PATH)) ended.push(request.url());
+      };
+      page.on('requestfinished', end);
+      page.on('requestfailed', end);
+
+      await openApp(page, demo);
+      await hotelCard(page, 'Kestra Resorts').click();
+      await page
+        .getByRole('button', { name: /^Contact Kestra Resorts/ })
+        .first()
+        .click();
+      await expect(page.getByText('Contact Us')).toBeVisible();
+
+      await expect
+        .poll(() => received)
+        .toEqual([HOME_TARGET, KESTRA_TARGET, KESTRA_CONTACT_TARGET]);
+      // Cross-origin, so the browser's CORS rules apply to these requests.
+      expect(new Set(reports)).toEqual(new Set([`http://${host}`]));
+      expect(new URL(demo.url).origin).not.toBe(`http://${host}`);
+      expect(demo.tracked).toEqual([]);
+      // Each request has ended in the browser, so any line it logs is in by now.
+      await expect.poll(() => ended.length).toBe(3);
+    } finally {
+      server.closeAllConnections();
+      await new Promise((resolve) => server.close(resolve));
+    }
   });
 });

@@ -9,6 +9,9 @@ import { startDemoServer, type TrackingMode } from '../demo/server';
 
 export { expect };
 
+const REPO_ROOT = path.resolve(__dirname, '..');
+const DIST = path.join(REPO_ROOT, 'dist');
+
 export type Catalogue = Record<string, unknown>;
 
 export interface Demo {
@@ -26,8 +29,13 @@ export interface Demo {
 interface Options {
   fixture: string;
   tracking: TrackingMode;
-  /** The web build the server serves: dist/ unless a test brings its own copy. */
-  distDir: string | undefined;
+  /** The web build the demo server serves: a folder of the repository, or a path of its own. */
+  build: string;
+  /**
+   * Whether the page's launches (tel:, whatsapp:) go on to the browser after they are recorded,
+   * as a guest's would, rather than stopping in the page.
+   */
+  passLaunches: boolean;
 }
 
 interface Fixtures {
@@ -43,9 +51,10 @@ export { HOME_TARGET, KESTRA_CONTACT_TARGET, KESTRA_TARGET } from '../lib/testin
 export const demoTest = base.extend<Options & { demo: Demo }>({
   fixture: ['catalogue.json', { option: true }],
   tracking: ['ok', { option: true }],
-  distDir: [undefined, { option: true }],
+  build: ['dist', { option: true }],
+  passLaunches: [false, { option: true }],
 
-  demo: async ({ fixture, tracking, distDir }, use) => {
+  demo: async ({ fixture, tracking, build }, use) => {
     const dir = mkdtempSync(path.join(tmpdir(), 'brisvale-e2e-'));
     const cataloguePath = path.join(dir, 'catalogue.json');
     writeFileSync(cataloguePath, readFileSync(path.join(__dirname, 'fixtures', fixture)));
@@ -54,7 +63,7 @@ export const demoTest = base.extend<Options & { demo: Demo }>({
     const serve = (port: number) =>
       startDemoServer({
         cataloguePath,
-        distDir,
+        distDir: path.resolve(REPO_ROOT, build),
         port,
         tracking,
         log: (line) => {
@@ -94,7 +103,7 @@ export const test = demoTest.extend<Fixtures>({
     await use(lines);
   },
 
-  page: async ({ page }, use) => {
+  page: async ({ page, passLaunches }, use) => {
     // Nothing may leave 127.0.0.1, and the page may not fail: either fails the test.
     const leaked: string[] = [];
     const errors: string[] = [];
@@ -114,22 +123,23 @@ export const test = demoTest.extend<Fixtures>({
     // The tests play a connected guest. On a machine whose only network is loopback the
     // browser calls itself offline, and the app rightly opens its offline screen.
     await setOnline(page, true);
-    await page.addInitScript(() => {
+    await page.addInitScript((passLaunches) => {
       const launched: string[] = [];
       Object.assign(window, { __launched: launched });
-      window.open = (url?: string | URL) => {
+      const open = window.open.bind(window);
+      window.open = (url?: string | URL, ...rest) => {
         launched.push(String(url));
-        return null;
+        return passLaunches ? open(url, ...rest) : null;
       };
       const navigation = (window as unknown as { navigation?: EventTarget }).navigation;
       navigation?.addEventListener('navigate', (event) => {
         const { destination } = event as unknown as { destination: { url: string } };
         if (new URL(destination.url).origin !== location.origin) {
           launched.push(destination.url);
-          event.preventDefault();
+          if (!passLaunches) event.preventDefault();
         }
       });
-    });
+    }, passLaunches);
     await use(page);
     expect(leaked, 'requests that left 127.0.0.1').toEqual([]);
     expect(errors, 'errors in the page').toEqual([]);
@@ -146,8 +156,6 @@ export const test = demoTest.extend<Fixtures>({
 export function hotelCard(page: Page, name: string) {
   return page.getByRole('button', { name: `${name} Tap To Check Live Avalibility`, exact: true });
 }
-
-const DIST = path.resolve(__dirname, '..', 'dist');
 
 const networkSessions = new WeakMap<Page, Promise<CDPSession>>();
 

@@ -33,6 +33,21 @@ for (const [ratio, picture] of densities) {
   });
 }
 
+for (const address of ['/', '/hotel/kestra']) {
+  test(`the unknown hotel's card requests no picture, the list opened at ${address}`, async ({
+    page,
+    demo,
+  }) => {
+    const paths = requestedPaths(page);
+    await page.goto(demo.url + address);
+    if (address !== '/') await page.getByRole('link', { name: 'Hotels, back' }).click();
+    await expect(hotelCard(page, 'NA')).toBeVisible();
+    // The known hotels' pictures have been asked for by now, with the rest of the list.
+    await expect.poll(() => paths).toEqual(expect.arrayContaining(['/star.png', '/Standard.jpg']));
+    expect(paths.filter((p) => /\/NA$/i.test(p))).toEqual([]);
+  });
+}
+
 test('a visit in plain English fetches only the ASCII part of each font, each once', async ({
   page,
   demo,

@@ -56,7 +56,7 @@ export const test = demoTest.extend<TestFixtures, WorkerFixtures>({
     },
     { scope: 'worker' },
   ],
-  distDir: async ({ engine }, use) => use(engine.distDir),
+  build: async ({ engine }, use) => use(engine.distDir ?? 'dist'),
   window: [{ width: 390, height: 844 }, { option: true }],
   ratio: [1, { option: true }],
 

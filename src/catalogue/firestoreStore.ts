@@ -101,15 +101,20 @@ export function firestoreCatalogue(openDatabase: () => CatalogueDatabase): Catal
     build: (db: Firestore) => Query | undefined,
     listener: (event: LiveEvent) => void,
   ) {
-    const unsubscribe = watchQuery(ensureOpen(), build, documentOf, listener);
     let ended = false;
-    open += 1;
-    return () => {
+    const end = () => {
       if (ended) return;
       ended = true;
       open -= 1;
       unsubscribe();
     };
+    const unsubscribe = watchQuery(ensureOpen(), build, documentOf, (event) => {
+      // The SDK's listener ends with its error: this subscription is over too.
+      if (event.kind === 'failure') end();
+      listener(event);
+    });
+    open += 1;
+    return end;
   }
 
   return {

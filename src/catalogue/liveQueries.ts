@@ -1,6 +1,6 @@
 import { useEffect, useState } from 'react';
 
-import type { CatalogueDocument, CatalogueStore, LiveEvent } from './store';
+import type { CatalogueDocument, CatalogueStore, LiveEvent, Unsubscribe } from './store';
 
 type Documents = readonly CatalogueDocument[];
 
@@ -8,9 +8,60 @@ type Documents = readonly CatalogueDocument[];
 type Query = string | null;
 
 /**
+ * Pauses before a query that failed is asked again: doubling from the first to the last. The SDK
+ * retries a lost connection itself; what reaches a listener as an error (refused by the rules, a
+ * quota spent) lasts a while, so a second is soon enough for a blip and half a minute keeps a
+ * screen left open from asking more than twice a minute.
+ */
+export const FIRST_RETRY_MS = 1000;
+export const LAST_RETRY_MS = 30_000;
+
+/**
+ * Follows a query through failures: a listener ends with its error, so after a failure the query
+ * is asked again after a pause that grows with each failure in a row. Unsubscribing ends both the
+ * current listener and a pending pause.
+ */
+function watchRetrying(
+  watch: (listener: (event: LiveEvent) => void) => Unsubscribe,
+  listener: (event: LiveEvent) => void,
+): Unsubscribe {
+  let pauseMs = FIRST_RETRY_MS;
+  let timer: ReturnType<typeof setTimeout> | undefined;
+  let stop: Unsubscribe | undefined;
+
+  function subscribe() {
+    let ended = false;
+    const end = () => {
+      ended = true;
+      stop?.();
+      stop = undefined;
+    };
+    stop = watch((event) => {
+      if (ended) return;
+      if (event.kind === 'failure') {
+        end();
+        timer = setTimeout(subscribe, pauseMs);
+        pauseMs = Math.min(pauseMs * 2, LAST_RETRY_MS);
+      } else pauseMs = FIRST_RETRY_MS;
+      listener(event);
+    });
+    // A failure delivered during watch() ended it before `stop` was known.
+    if (ended) end();
+  }
+
+  subscribe();
+  return () => {
+    clearTimeout(timer);
+    stop?.();
+    stop = undefined;
+  };
+}
+
+/**
  * Follows one live query for as long as the screen is mounted: the latest result, or null
- * before the first one and after a failure. A result is shown only for the query that asked
- * for it, so a screen that switches hotels never shows the last hotel's dates.
+ * before the first one and after a failure until the query, asked again, answers. A result is
+ * shown only for the query that asked for it, so a screen that switches hotels never shows the
+ * last hotel's dates.
  */
 function useLiveQuery(store: CatalogueStore, query: Query): Documents | null {
   const [latest, setLatest] = useState<{
@@ -19,11 +70,16 @@ function useLiveQuery(store: CatalogueStore, query: Query): Documents | null {
     documents: Documents | null;
   } | null>(null);
 
-  useEffect(() => {
-    const listener = (event: LiveEvent) =>
-      setLatest({ store, query, documents: event.kind === 'result' ? event.documents : null });
-    return query === null ? store.watchHotels(listener) : store.watchAvailability(query, listener);
-  }, [store, query]);
+  useEffect(
+    () =>
+      watchRetrying(
+        (listener) =>
+          query === null ? store.watchHotels(listener) : store.watchAvailability(query, listener),
+        (event) =>
+          setLatest({ store, query, documents: event.kind === 'result' ? event.documents : null }),
+      ),
+    [store, query],
+  );
 
   return latest?.store === store && latest.query === query ? latest.documents : null;
 }

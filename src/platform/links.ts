@@ -1,9 +1,6 @@
 import { Linking } from 'react-native';
 
-export interface Links {
-  /** Hands a link to the system; true when an app took it. Never rejects. */
-  openURL(url: string): Promise<boolean>;
-}
+import type { Links } from './links.types';
 
 export const systemLinks: Links = {
   openURL: (url) =>

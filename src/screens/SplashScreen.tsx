@@ -52,7 +52,11 @@ export function SplashScreen(settings: SplashScreenSettings) {
 
   return (
     <View style={[styles.page, { backgroundColor: settings.pageColor }]}>
-      <Picture source={settings.backgroundPicture} style={StyleSheet.absoluteFill} />
+      <Picture
+        testID="splashPicture"
+        source={settings.backgroundPicture}
+        style={styles.background}
+      />
       <View style={styles.upper}>
         <View testID="splashscreenImage" nativeID="splashscreenImage" style={circle} />
         <Text style={[styles.gap, settings.caption.style]}>{settings.caption.text}</Text>
@@ -69,6 +73,9 @@ export function SplashScreen(settings: SplashScreenSettings) {
 
 const styles = StyleSheet.create({
   page: { flex: 1, overflow: 'hidden' },
+  // On the web the picture's own width and height are written on it and beat absoluteFill's
+  // edges; a size of its own keeps the picture to the page, where Picture fits it as a cover.
+  background: { ...StyleSheet.absoluteFill, width: '100%', height: '100%' },
   upper: { flex: 2, alignItems: 'center', justifyContent: 'center' },
   lower: { flex: 1, alignItems: 'center', justifyContent: 'center' },
   gap: { marginTop: 8, textAlign: 'center' },

@@ -2,7 +2,7 @@ import { createContext, useContext } from 'react';
 
 import type { CatalogueStore } from '../catalogue/store';
 import type { Connectivity } from '../platform/connectivity';
-import type { Links } from '../platform/links';
+import type { Links } from '../platform/links.types';
 import type { FirebaseApps } from '../platform/firebaseApp';
 import type { Messaging } from '../platform/messaging.types';
 import type { NotificationFacility } from '../platform/notificationFacility.types';

@@ -27,7 +27,12 @@ export function Root({ services, startup }: Props) {
 
   useEffect(() => {
     let attached = true;
-    void startup.then((view) => attached && setRootView(view));
+    // A start-up that fails (opening the catalogue threw) shows the offline screen, as a failed
+    // connection query does; either way a root view is drawn and the launch screen goes.
+    startup.then(
+      (view) => attached && setRootView(view),
+      () => attached && setRootView('MyWidget'),
+    );
     return () => {
       attached = false;
     };

@@ -1,8 +1,15 @@
-import { render, screen } from '@testing-library/react-native';
+import { fireEvent, render, screen } from '@testing-library/react-native';
 
+import { hideLaunchScreen } from '../platform/launchScreen';
+import { fakeCatalogue } from '../test/fakeCatalogue';
 import { fakeMessaging } from '../test/fakeNotifications';
 import { fakeServices } from '../test/fakeServices';
 import { launch, rootComponent } from './launch';
+
+jest.mock('../platform/launchScreen', () => ({
+  keepLaunchScreen: jest.fn(),
+  hideLaunchScreen: jest.fn(),
+}));
 
 function app() {
   const connectionKind = jest.fn(async () => 'wifi' as const);
@@ -53,5 +60,23 @@ describe('root component', () => {
     expect(services.messaging.log.filter((call) => call.startsWith('subscribeToTopic'))).toEqual([
       'subscribeToTopic brisvaleandroid',
     ]);
+  });
+});
+
+describe('a start-up that fails', () => {
+  it('when opening the catalogue throws, draws the offline screen and hides the launch screen', async () => {
+    const catalogue = fakeCatalogue();
+    catalogue.open = () => {
+      throw new Error('the database could not be opened');
+    };
+    const App = rootComponent(() => launch(fakeServices({ catalogue })));
+    render(<App />);
+    expect(await screen.findByText('Call 9812345670')).toBeOnTheScreen();
+    expect(hideLaunchScreen).not.toHaveBeenCalled();
+    // The launch screen goes once the root view is laid out.
+    fireEvent(screen.UNSAFE_getByProps({ role: 'main' }), 'layout', {
+      nativeEvent: { layout: { x: 0, y: 0, width: 400, height: 800 } },
+    });
+    expect(hideLaunchScreen).toHaveBeenCalledTimes(1);
   });
 });

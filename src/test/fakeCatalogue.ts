@@ -12,6 +12,7 @@ export interface FakeCatalogue extends CatalogueStore {
   emit(target: string, event: LiveEvent): void;
   /** Delivers a result built from plain documents. */
   result(target: string, documents: readonly CatalogueDocument[]): void;
+  /** Delivers a failure, which ends each subscription it reaches, as Firestore's listeners end. */
   fail(target: string): void;
   /** Open subscriptions of one target. */
   subscriptions(target: string): number;
@@ -52,7 +53,10 @@ export function fakeCatalogue(): FakeCatalogue {
     watchAvailability: (hotelId, listener) => watch(hotelId, listener),
     openSubscriptions: () => [...listeners.values()].reduce((sum, set) => sum + set.size, 0),
     emit: (target, event) =>
-      [...(listeners.get(target) ?? [])].forEach((listener) => listener(event)),
+      [...(listeners.get(target) ?? [])].forEach((listener) => {
+        if (event.kind === 'failure') listeners.get(target)?.delete(listener);
+        listener(event);
+      }),
     result: (target, documents) => store.emit(target, { kind: 'result', documents }),
     fail: (target) => store.emit(target, { kind: 'failure', error: new Error('unavailable') }),
     subscriptions: (target) => listeners.get(target)?.size ?? 0,

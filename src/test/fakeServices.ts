@@ -2,7 +2,7 @@ import type { Services } from '../services/services';
 import { resolveSettings } from '../config/settings';
 import { checkSettings } from '../config/schema';
 import { fakeMessaging, fakeNotificationFacility } from './fakeNotifications';
-import type { Links } from '../platform/links';
+import type { Links } from '../platform/links.types';
 import type { Printer } from '../platform/printer';
 import type { Tracker } from '../tracking/tracking';
 import { type FakeCatalogue, fakeCatalogue } from './fakeCatalogue';

@@ -1,15 +1,18 @@
-import { Image, type ImageLoadEvent } from 'react-native';
+import { Image, type ImageLoadEvent, View } from 'react-native';
 
 import type { PictureProps, PictureSource } from './Picture.types';
 
 /**
  * A decorative picture that covers its box, centred, cut to fit. React Native's own picture:
  * it keeps network pictures in the platform's caches (Fresco's on Android, the browser's on the
- * web), and on the web it paints as soon as the file is in.
+ * web), and on the web it paints as soon as the file is in. A source that is no address (such as
+ * the unknown hotel's "NA") leaves the box empty: a browser would ask the page's server for it.
  */
-export function Picture({ source, style, onSize }: PictureProps) {
+export function Picture({ source, style, onSize, testID }: PictureProps) {
+  if (!isLoadable(source)) return <View testID={testID} style={style} />;
   return (
     <Image
+      testID={testID}
       source={source}
       style={style}
       resizeMode="cover"
@@ -18,6 +21,11 @@ export function Picture({ source, style, onSize }: PictureProps) {
       accessibilityIgnoresInvertColors
     />
   );
+}
+
+/** A bundled picture (on the web, a path from the server's root) or an address with a scheme. */
+function isLoadable(source: PictureSource): boolean {
+  return typeof source === 'number' || /^([a-z][a-z\d+.-]*:|\/)/i.test(source.uri);
 }
 
 function tellSize(

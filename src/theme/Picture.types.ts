@@ -8,4 +8,5 @@ export interface PictureProps {
   style?: StyleProp<ImageStyle>;
   /** Called with the picture's own size once it has loaded. */
   onSize?: (width: number, height: number) => void;
+  testID?: string;
 }

@@ -44,6 +44,9 @@ describe('visit reports', () => {
     expect(calls[0]!.url).toBe(`http://${HOST}${target}`);
     expect(calls[0]!.init?.method ?? 'GET').toBe('GET');
     expect(calls[0]!.init?.body).toBeUndefined();
+    // No header, no body, opaque: a browser sends it to another origin without CORS checks.
+    expect(calls[0]!.init?.headers).toBeUndefined();
+    expect(calls[0]!.init?.mode).toBe('no-cors');
   });
 
   it.each(['track.example.com', 'track.example.com:8080', '192.168.1.20', '[::1]', '[fd00::1]:81'])(

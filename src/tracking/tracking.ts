@@ -60,7 +60,13 @@ export function httpTracker(host: string, fetchFn: typeof fetch = fetch): Tracke
   async function send(report: Report): Promise<void> {
     inFlight += 1;
     try {
-      const response = await fetchFn(report.url, { signal: report.controller.signal });
+      // The tracking server sends no CORS headers and the answer is never read: an opaque
+      // request keeps a browser from checking it, and from logging a CORS error for each report.
+      // Outside a browser the mode changes nothing.
+      const response = await fetchFn(report.url, {
+        mode: 'no-cors',
+        signal: report.controller.signal,
+      });
       // Drain the answer so that the connection is released.
       await response.arrayBuffer();
     } catch {

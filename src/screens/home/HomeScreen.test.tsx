@@ -1,7 +1,8 @@
 import { act, screen, within } from '@testing-library/react-native';
-import { Dimensions } from 'react-native';
+import { Dimensions, Image, StyleSheet } from 'react-native';
 import type { ReactTestInstance } from 'react-test-renderer';
 
+import { FIRST_RETRY_MS } from '../../catalogue/liveQueries';
 import { doc } from '../../test/fakeCatalogue';
 import { findNodes, renderScreen } from '../../test/renderScreen';
 
@@ -50,12 +51,29 @@ describe('hotel list', () => {
     expect(screen.getByText('NA')).toBeOnTheScreen();
   });
 
+  it('loads nothing for the unknown hotel’s "NA" picture, and keeps its place on the card', async () => {
+    const { services } = await renderScreen('Home');
+    act(() => services.catalogue.result('hotels', [doc('kestra'), doc('harbourview')]));
+    // What the platform's picture view is asked to load: a browser would fetch "NA" from the page's server.
+    const loaded = screen.UNSAFE_getAllByType(Image).map((node) => node.props.source.uri as string);
+    expect(loaded).not.toContain('NA');
+    expect(loaded).toContain('http://127.0.0.1:8081/images/kestra.jpg');
+    // The first thing on each card: its picture, 120 wide, 4:3 until a picture tells its own.
+    const [kestra, unknown] = screen.getAllByTestId('hotelCard');
+    const place = (card: ReactTestInstance) =>
+      StyleSheet.flatten(card.findAll((node) => typeof node.type === 'string')[1]!.props.style);
+    expect(place(unknown!)).toMatchObject({ width: 120, aspectRatio: 4 / 3 });
+    expect(place(unknown!)).toEqual(place(kestra!));
+  });
+
   it('goes back to waiting after a failure, with no message, and shows the next result', async () => {
     const { services } = await renderScreen('Home');
     act(() => services.catalogue.result('hotels', [doc('kestra')]));
     act(() => services.catalogue.fail('hotels'));
     expect(screen.getByText('Loading Data...')).toBeOnTheScreen();
     expect(screen.queryByText(/error|fail/i)).toBeNull();
+    // The query is asked again after a pause.
+    act(() => jest.advanceTimersByTime(FIRST_RETRY_MS));
     act(() => services.catalogue.result('hotels', []));
     expect(screen.queryByText('Loading Data...')).toBeNull();
     expect(screen.queryAllByRole('button')).toHaveLength(0);

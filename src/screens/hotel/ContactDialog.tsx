@@ -1,5 +1,15 @@
 import { useEffect, useState } from 'react';
-import { Animated, Image, Modal, Platform, Pressable, StyleSheet, Text, View } from 'react-native';
+import {
+  Animated,
+  Image,
+  Modal,
+  Platform,
+  Pressable,
+  StyleSheet,
+  Text,
+  View,
+  type ViewStyle,
+} from 'react-native';
 
 import { useColumnWidth } from '../../theme/PhoneColumn';
 import { colors, raleway } from '../../theme/theme';
@@ -60,7 +70,7 @@ export function ContactDialog({ message, onCall, onWhatsApp, onDismiss }: Props)
             testID="contactDialog"
             accessibilityViewIsModal
             onAccessibilityEscape={onDismiss}
-            style={[styles.dialog, { transform: [{ scale }] }]}
+            style={[styles.dialog, ownLayer, { transform: [{ scale }] }]}
           >
             <Image
               source={require('../../../assets/images/success.png')}
@@ -110,6 +120,13 @@ function DialogButton({
     </Pressable>
   );
 }
+
+/**
+ * On the web the grow-in writes a new scale on every frame. In a layer of the page, Chromium then
+ * repaints the dialog's square around the rounded box and blends the see-through backdrop in
+ * again at its corners, drawing them dark; in a layer of its own the dialog is only recomposed.
+ */
+const ownLayer = Platform.OS === 'web' ? ({ willChange: 'transform' } as ViewStyle) : undefined;
 
 const styles = StyleSheet.create({
   layer: { flex: 1, alignItems: 'center', justifyContent: 'center' },

@@ -1,5 +1,6 @@
 import { act, screen } from '@testing-library/react-native';
 
+import { LAST_RETRY_MS } from '../../catalogue/liveQueries';
 import { doc } from '../../test/fakeCatalogue';
 import type { TestServices } from '../../test/fakeServices';
 import { vennorDay } from '../../test/fixtures';
@@ -7,6 +8,8 @@ import { renderScreen } from '../../test/renderScreen';
 
 type Step = (catalogue: TestServices['catalogue']) => void;
 const fail: Step = (catalogue) => catalogue.fail('vennor');
+// Long enough for any pause before the query is asked again.
+const retry: Step = () => jest.advanceTimersByTime(LAST_RETRY_MS);
 const result =
   (...dates: string[]): Step =>
   (catalogue) =>
@@ -16,23 +19,28 @@ const result =
     );
 
 describe('availability store failures', () => {
-  it.each<[string, Step[]]>([
-    ['a failure before the first result', [fail]],
-    ['a failure after a result', [result('Old day'), fail]],
-    ['failures in a row', [result('Old day'), fail, fail, fail]],
-  ])('%s: the waiting view, then the list, with no message', async (_, steps) => {
-    const { services } = await renderScreen({ hotelId: 'vennor' });
-    steps.forEach((step) => act(() => step(services.catalogue)));
-    expect(screen.getByTestId('availabilityLoading')).toBeOnTheScreen();
-    expect(screen.queryByText('Old day')).toBeNull();
+  it.each<[string, Step[], number]>([
+    ['a failure before the first result', [fail], 1],
+    ['a failure after a result', [result('Old day'), fail], 1],
+    ['failures in a row', [result('Old day'), fail, retry, fail, retry, fail], 3],
+  ])(
+    '%s: the waiting view, with no message, then the result of the query asked again',
+    async (_, steps, failures) => {
+      const { services } = await renderScreen({ hotelId: 'vennor' });
+      steps.forEach((step) => act(() => step(services.catalogue)));
+      expect(screen.getByTestId('availabilityLoading')).toBeOnTheScreen();
+      expect(screen.queryByText('Old day')).toBeNull();
+      // The failed listener has ended; the screen waits for its next one.
+      expect(services.catalogue.subscriptions('vennor')).toBe(0);
 
-    await act(async () => result('Mon, 21 Dec 2026', 'Tue, 22 Dec 2026')(services.catalogue));
-    expect(screen.queryByTestId('availabilityLoading')).toBeNull();
-    expect(screen.getAllByTestId('availabilityEntry')).toHaveLength(2);
-    expect(screen.getByText('Tue, 22 Dec 2026')).toBeOnTheScreen();
-    expect(screen.queryByText(/error|fail|unavailable|wrong/i)).toBeNull();
-    // The screen waits for the store; it does not ask again by itself.
-    expect(services.catalogue.subscribed('vennor')).toBe(1);
-    expect(services.catalogue.subscriptions('vennor')).toBe(1);
-  });
+      act(() => retry(services.catalogue));
+      expect(services.catalogue.subscribed('vennor')).toBe(failures + 1);
+      expect(services.catalogue.subscriptions('vennor')).toBe(1);
+      await act(async () => result('Mon, 21 Dec 2026', 'Tue, 22 Dec 2026')(services.catalogue));
+      expect(screen.queryByTestId('availabilityLoading')).toBeNull();
+      expect(screen.getAllByTestId('availabilityEntry')).toHaveLength(2);
+      expect(screen.getByText('Tue, 22 Dec 2026')).toBeOnTheScreen();
+      expect(screen.queryByText(/error|fail|unavailable|wrong/i)).toBeNull();
+    },
+  );
 });
