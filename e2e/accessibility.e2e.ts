@@ -7,6 +7,7 @@ import {
   expect,
   hotelCard,
   openApp,
+  openContactDialog,
   serveAppFilesFromDisk,
   setOnline,
   test,
@@ -55,12 +56,7 @@ const screens: [string, (page: Page, demo: Demo) => Promise<void>][] = [
   [
     'the contact dialog',
     async (page, demo) => {
-      await openApp(page, demo);
-      await hotelCard(page, 'Kestra Resorts').click();
-      await page
-        .getByRole('button', { name: /^Contact Kestra Resorts/ })
-        .first()
-        .click();
+      await openContactDialog(page, demo);
       // The modal is in place once it has taken the focus.
       await expect(page.getByRole('button', { name: 'Call', exact: true })).toBeFocused();
     },

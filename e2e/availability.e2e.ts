@@ -1,6 +1,7 @@
 import {
   type Catalogue,
   expect,
+  firstPhoneButton,
   HOME_TARGET,
   hotelCard,
   KESTRA_CONTACT_TARGET,
@@ -98,7 +99,7 @@ test.describe('with launches going on to the browser, which has no app for tel:'
     launched,
   }) => {
     await page.goto(`${demo.url}/hotel/kestra`);
-    const phone = page.getByRole('button', { name: /^Contact Kestra Resorts/ }).first();
+    const phone = firstPhoneButton(page);
     await phone.click();
     await page.getByRole('button', { name: 'Call', exact: true }).click();
     await expect(page.getByText('Contact Us')).toHaveCount(0);

@@ -1,6 +1,6 @@
 import { PNG } from 'pngjs';
 
-import { expect, test } from './support';
+import { expect, firstPhoneButton, test } from './support';
 
 // The grow-in is a spring of about half a second; frames are looked at every FRAME_MS of it.
 const ENTRANCE_MS = 800;
@@ -21,7 +21,7 @@ test('the dialog grows in with only the backdrop to be seen outside its rounded 
   demo,
 }) => {
   await page.goto(`${demo.url}/hotel/kestra`);
-  const phone = page.getByRole('button', { name: /^Contact Kestra Resorts/ }).first();
+  const phone = firstPhoneButton(page);
   await expect(phone).toBeVisible();
   // The spring runs on the page's clock; the modal's fade, a CSS animation, is moved with it.
   await page.clock.install();

@@ -9,6 +9,7 @@ import {
   KESTRA_CONTACT_TARGET,
   KESTRA_TARGET,
   openApp,
+  openContactDialog,
   test,
 } from './support';
 import { CROSS_ORIGIN_TRACKING_BUILD, crossOriginTrackingHost } from './globalSetup';
@@ -125,12 +126,7 @@ test.describe('a tracking server of another origin than the page, sending no COR
       page.on('requestfinished', end);
       page.on('requestfailed', end);
 
-      await openApp(page, demo);
-      await hotelCard(page, 'Kestra Resorts').click();
-      await page
-        .getByRole('button', { name: /^Contact Kestra Resorts/ })
-        .first()
-        .click();
+      await openContactDialog(page, demo);
       await expect(page.getByText('Contact Us')).toBeVisible();
 
       await expect

@@ -1,17 +1,13 @@
 import { defineConfig } from '@playwright/test';
 
 import { findProgram } from '../scripts/browsers.mjs';
+import { RUN } from './run';
 
 export default defineConfig({
   testDir: '.',
   testMatch: '**/*.e2e.ts',
   globalSetup: './globalSetup.ts',
-  fullyParallel: true,
-  workers: 4,
-  retries: 0,
-  timeout: 60_000,
-  expect: { timeout: 15_000 },
-  reporter: [['list']],
+  ...RUN,
   outputDir: '../test-results',
   use: {
     viewport: { width: 400, height: 800 },

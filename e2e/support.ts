@@ -157,6 +157,11 @@ export function hotelCard(page: Page, name: string) {
   return page.getByRole('button', { name: `${name} Tap To Check Live Avalibility`, exact: true });
 }
 
+/** The phone button of a hotel's first date. */
+export function firstPhoneButton(page: Page, hotel = 'Kestra Resorts') {
+  return page.getByRole('button', { name: new RegExp(`^Contact ${hotel} about `) }).first();
+}
+
 const networkSessions = new WeakMap<Page, Promise<CDPSession>>();
 
 /**
@@ -198,6 +203,13 @@ export async function serveAppFilesFromDisk(page: Page) {
 export async function openApp(page: Page, demo: Demo) {
   await page.goto(demo.url);
   await expect(hotelCard(page, 'Kestra Resorts')).toBeVisible();
+}
+
+/** From the start: the list, kestra's page, and the contact dialog of its first date. */
+export async function openContactDialog(page: Page, demo: Demo) {
+  await openApp(page, demo);
+  await hotelCard(page, 'Kestra Resorts').click();
+  await firstPhoneButton(page).click();
 }
 
 /** One finding of axe: the rule, and for colour contrast the two colours it measured. */

@@ -1,4 +1,4 @@
-import { expect, hotelCard, openApp, test } from './support';
+import { expect, firstPhoneButton, hotelCard, openApp, test } from './support';
 
 // The window, and where the app's column then stands.
 const windows: [number, number, { x: number; width: number }][] = [
@@ -34,10 +34,7 @@ for (const [width, height, column] of windows) {
       const entry = (await page.getByTestId('availabilityEntry').first().boundingBox())!;
       expect(entry.x + entry.width).toBeLessThanOrEqual(column.x + column.width);
 
-      await page
-        .getByRole('button', { name: /^Contact Kestra Resorts/ })
-        .first()
-        .click();
+      await firstPhoneButton(page).click();
       const dialog = page.getByTestId('contactDialog');
       await expect(dialog).toBeVisible();
       // Once it has grown in, the dialog is centred on the column.

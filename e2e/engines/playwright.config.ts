@@ -1,5 +1,6 @@
 import { defineConfig } from '@playwright/test';
 
+import { RUN } from '../run';
 import type { EngineOptions } from './fixtures';
 
 // The guest's journey in Firefox and WebKit, each driven over its own protocol (see fixtures.ts);
@@ -8,12 +9,7 @@ export default defineConfig<EngineOptions>({
   testDir: '.',
   testMatch: '*.engine.ts',
   globalSetup: '../globalSetup.ts',
-  fullyParallel: true,
-  workers: 4,
-  retries: 0,
-  timeout: 60_000,
-  expect: { timeout: 15_000 },
-  reporter: [['list']],
+  ...RUN,
   outputDir: '../../test-results/engines',
   projects: [
     { name: 'firefox', use: { engineName: 'firefox' } },
