@@ -1,20 +1,21 @@
 // Lets the config load the app's own TypeScript settings checks and config plugins.
 import 'tsx/cjs';
-import type { ConfigContext, ExpoConfig } from 'expo/config';
+import { type ConfigContext, ConfigError, type ExpoConfig } from 'expo/config';
 import path from 'node:path';
 
 import withMessagingManifestOverrides from './plugins/withMessagingManifestOverrides';
 import withTrackingCleartext, { cleartextHosts } from './plugins/withTrackingCleartext';
 import { APP_SCHEME } from './src/shell/linking';
-import { checkBuildSettings, pickSettings } from './src/config/schema';
+import { checkExpoSettings } from './src/config/expoCheck';
 import { FONT_FACES } from './src/theme/fonts';
 
 const profile = process.env.EAS_BUILD_PROFILE;
 const release = profile === 'production';
 
 // A production build, and any build with a Firebase project, must carry every setting; any
-// build stops on a malformed one.
-const settings = checkBuildSettings(pickSettings(process.env), { release });
+// build stops on a malformed one. (`expo export` reads this file before the .env files, whose
+// settings metro.config.js checks.)
+const settings = checkExpoSettings(process.env);
 
 const SAMPLES = './config/samples';
 /** The group's blue, behind the icon and the launch screen and on notifications. */
@@ -41,8 +42,9 @@ function firebaseFiles(): { android: string; ios: string } {
   };
   const paths = { android: pick('android'), ios: pick('ios') };
   if (missing.length > 0) {
-    throw new Error(
+    throw new ConfigError(
       `A production build needs the project's own Firebase files: set ${missing.join(', ')}`,
+      'INVALID_CONFIG',
     );
   }
   return paths;

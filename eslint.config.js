@@ -29,6 +29,7 @@ const MAY_IMPORT = {
   'src/test': [...APP, 'src/services', 'src/screens', 'src/shell'],
   'index.ts': ['src/notifications', 'src/platform', 'src/shell'],
   'app.config.ts': ['plugins', 'src/config', 'src/shell', 'src/theme'],
+  'metro.config.js': ['src/config'],
   lib: ['src/catalogue'],
   demo: ['lib', 'src/demo', 'src/tracking'],
   tools: ['lib', 'src/catalogue', 'src/config', 'src/demo', 'src/util'],

@@ -1,4 +1,12 @@
+// tsx lets this file load the settings check of app.config.ts, in TypeScript.
+require('tsx/cjs');
 const { getDefaultConfig } = require('expo/metro-config');
+
+const { checkExpoSettings } = require('./src/config/expoCheck');
+
+// Metro inlines the settings as it sees them here, .env files included: `expo export` reads
+// app.config.ts before it loads them, so a bad value there would reach the bundle unchecked.
+checkExpoSettings(process.env);
 
 const config = getDefaultConfig(__dirname);
 

@@ -44,8 +44,11 @@ function cell(summary: Summary, row: Row): string {
   return `${value} (${digits(summary.p25)}–${digits(summary.p75)})`;
 }
 
-/** A Markdown table: median (25th–75th percentile), the ratio, and the goal if any. */
-export function table(rows: readonly RatedRow[]): string {
+/**
+ * A Markdown table: median (25th–75th percentile), the ratio, and the goal if any, marked met
+ * or not unless the run took too few samples to judge it.
+ */
+export function table(rows: readonly RatedRow[], judged = true): string {
   const lines = [
     ['Figure', 'App', 'Baseline', 'App ÷ baseline', 'Goal'],
     ['---', '---:', '---:', '---:', '---'],
@@ -54,7 +57,7 @@ export function table(rows: readonly RatedRow[]): string {
       cell(row.app, row),
       cell(row.baseline, row),
       Number.isFinite(row.ratio) ? row.ratio.toFixed(2) : '—',
-      row.goal ? `${row.goal.text} ${row.met ? '✓' : '✗'}` : '',
+      row.goal ? `${row.goal.text} ${judged ? (row.met ? '✓' : '✗') : '(not judged)'}` : '',
     ]),
   ];
   return lines.map((cells) => `| ${cells.join(' | ')} |`).join('\n');

@@ -237,7 +237,7 @@ async function main(): Promise<void> {
         ),
       ];
 
-      const printed = table(rows);
+      const printed = table(rows, !quick);
       console.log(`\n${printed}\n`);
       const seconds = (performance.now() - started) / 1000;
       const results = {
@@ -271,7 +271,9 @@ async function main(): Promise<void> {
         },
       };
       if (quick) {
-        log(`a quick run, not written, after ${seconds.toFixed(0)} s`);
+        log(
+          `a quick run, after ${seconds.toFixed(0)} s: too few samples to judge the goals; not written`,
+        );
       } else {
         const resultsDir = path.join(__dirname, 'results');
         mkdirSync(resultsDir, { recursive: true });

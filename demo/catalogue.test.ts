@@ -9,15 +9,15 @@ describe('the demo catalogue', () => {
     KNOWN_HOTELS.map((hotel) => [hotel.hotelId, hotel.roomTypes.map((row) => row.countField)]),
   );
 
-  it('holds the known hotels with three weeks of counts from 21 Dec 2026, and one unknown hotel', async () => {
+  it('holds the known hotels with three weeks of counts from 21 Dec 2026, and one unknown hotel after them', async () => {
     const file = path.join(__dirname, 'catalogue.json');
     const documents = parseCatalogue(await readCatalogueText(file), file);
-    const hotels = documents.filter((document) => document.path.split('/').length === 2);
-    expect(hotels.map((hotel) => hotel.path)).toEqual([
-      'brisvale/kestra',
-      'brisvale/vennor',
-      'brisvale/harbourview',
-    ]);
+    // The list shows the hotels in the store's order, by id: a first run opens on a known one.
+    const hotelIds = documents
+      .filter((document) => document.path.split('/').length === 2)
+      .map((hotel) => hotel.path.split('/')[1]!)
+      .sort();
+    expect(hotelIds).toEqual(['kestra', 'vennor', 'westharbour']);
     for (const [hotelId, countFields] of Object.entries(rooms)) {
       const days = documents.filter((document) =>
         document.path.startsWith(`brisvale/${hotelId}/availibility/`),
@@ -38,7 +38,7 @@ describe('the demo catalogue', () => {
       });
       expect(counts.size).toBeGreaterThan(4);
     }
-    expect(documents.some((document) => document.path.startsWith('brisvale/harbourview/'))).toBe(
+    expect(documents.some((document) => document.path.startsWith('brisvale/westharbour/'))).toBe(
       false,
     );
   });

@@ -90,7 +90,9 @@ function runChecker(
   cataloguePath: string,
   version: number,
 ): { child: ChildProcess; lines: Promise<string[]> } {
-  const child = spawn(process.execPath, [require.resolve('tsx/cli'), CHECKER, checkFile], {
+  // Named as the file it copies, so that the checker says what that file holds on purpose.
+  const args = [require.resolve('tsx/cli'), CHECKER, checkFile, '--source', cataloguePath];
+  const child = spawn(process.execPath, args, {
     cwd: REPO_ROOT,
     stdio: ['ignore', 'pipe', 'pipe'],
   });

@@ -1,4 +1,4 @@
-import express, { type Express, type Response } from 'express';
+import express, { type Express, type RequestHandler, type Response } from 'express';
 
 import type { BundleRequest, SeriesBundle } from '../lib/bundle';
 import { DEMO_BUNDLE_PATH, DEMO_BUNDLE_TAG_HEADER, DEMO_EVENTS_PATH } from '../src/demo/protocol';
@@ -20,6 +20,8 @@ export interface RoutesOptions {
   /** The version being served. */
   version: () => number;
   distDir: string;
+  /** What serves the app in place of distDir: Expo's dev server in `npm run dev`. */
+  web?: RequestHandler;
   publicDir: string;
   tracking: TrackingMode;
   log: (line: string) => void;
@@ -34,7 +36,7 @@ export interface DemoRoutes {
 }
 
 export function demoRoutes(options: RoutesOptions): DemoRoutes {
-  const { bundle, version, distDir, publicDir } = options;
+  const { bundle, version, distDir, web, publicDir } = options;
   const app = express();
   app.set('case sensitive routing', true);
   app.set('strict routing', true);
@@ -42,6 +44,7 @@ export function demoRoutes(options: RoutesOptions): DemoRoutes {
   const events = eventRoutes(app, version);
   const tracking = trackingRoutes(app, options);
   app.use(express.static(publicDir, { index: false }));
+  if (web) app.use(web);
   app.use(express.static(distDir));
   app.use((req, res, next) => {
     if (req.method !== 'GET' && req.method !== 'HEAD') return next();

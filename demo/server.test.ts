@@ -10,6 +10,7 @@ import { CatalogueFileError } from '../lib/catalogue-file/read';
 import { MAX_NESTING_DEPTH } from '../lib/catalogue-file/values';
 import { type DemoServer, PRINTED_FINDINGS, startDemoServer, type TrackingMode } from './server';
 import { bundleDocuments } from '../lib/testing/bundle-elements';
+import { waitFor } from '../lib/testing/waitFor';
 import { HOME_TARGET, KESTRA_CONTACT_TARGET } from '../lib/testing/trackingTargets';
 
 // Room for the waits below (5 s, 10 s for the burst) to report what they waited for.
@@ -27,20 +28,6 @@ function catalogue(counts: Record<string, number>): string {
   ]);
   const availibility = Object.fromEntries(documents);
   return JSON.stringify({ brisvale: { kestra: { __collections__: { availibility } } } });
-}
-
-async function waitFor<T>(
-  read: () => T | Promise<T>,
-  what: string,
-  timeoutMs = 5000,
-): Promise<NonNullable<T>> {
-  const deadline = Date.now() + timeoutMs;
-  for (;;) {
-    const value = await read();
-    if (value) return value as NonNullable<T>;
-    if (Date.now() > deadline) throw new Error(`timed out waiting for ${what}`);
-    await new Promise((resolve) => setTimeout(resolve, 20));
-  }
 }
 
 // Deluxe counts of a bundle by document id; null for a removed document.

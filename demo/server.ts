@@ -6,6 +6,7 @@ import * as path from 'node:path';
 import { parseArgs } from 'node:util';
 
 import type { Express } from 'express';
+import { createProxyMiddleware } from 'http-proxy-middleware';
 
 import { createBundleSeries } from '../lib/bundle';
 import { parseCatalogue } from '../lib/catalogue-file/parse';
@@ -14,6 +15,8 @@ import { createCatalogueReader } from '../lib/catalogue-reader';
 import { expoEnv } from '../lib/expo-env';
 import { DEMO_FIREBASE_OPTIONS } from '../src/demo/protocol';
 import { startCheckRunner } from './checkRunner';
+import { stopWithStarter } from './lifetime';
+import { EXPO_CLI, type Metro, startMetro } from './metro';
 import { demoRoutes, TRACKING_MODES, type TrackingMode } from './routes';
 import { serially, watchFile } from './watch';
 
@@ -29,6 +32,8 @@ export interface DemoServerOptions {
   port?: number;
   host?: string;
   tracking?: TrackingMode;
+  /** Origin of Expo's dev server, which serves the app in place of distDir (`npm run dev`). */
+  metro?: string;
   log?: (line: string) => void;
   logError?: (line: string) => void;
 }
@@ -49,6 +54,7 @@ export async function startDemoServer(options: DemoServerOptions): Promise<DemoS
     port = 8081,
     host = '127.0.0.1',
     tracking = 'ok',
+    metro,
     log = console.log,
     logError = console.error,
   } = options;
@@ -56,15 +62,27 @@ export async function startDemoServer(options: DemoServerOptions): Promise<DemoS
   const catalogue = await openCatalogue(cataloguePath, log, logError);
   const checks = await startCheckRunner({ cataloguePath, log, logError });
   checks.checkLater(catalogue.version(), catalogue.firstText);
+  // Fast refresh comes over a WebSocket of the page's origin: upgrades go to Metro too.
+  const toMetro =
+    metro === undefined ? undefined : createProxyMiddleware({ target: metro, ws: true });
   const routes = demoRoutes({
     bundle: catalogue.bundle,
     version: catalogue.version,
     distDir,
     publicDir,
+    web: toMetro,
     tracking,
     log,
   });
-  const server = await listen(routes.app, port, host);
+  let server: Server;
+  try {
+    server = await listen(routes.app, port, host);
+  } catch (error) {
+    catalogue.close();
+    await checks.close();
+    throw error;
+  }
+  if (toMetro) server.on('upgrade', toMetro.upgrade);
 
   const loads = serially(async () => {
     let text: string | undefined;
@@ -155,19 +173,33 @@ async function openCatalogue(
   };
 }
 
-function listen(app: Express, port: number, host: string): Promise<Server> {
+/** A port the server cannot take; the message says which, in one line. */
+export class PortError extends Error {}
+
+function listen(app: Express | undefined, port: number, host: string): Promise<Server> {
   const server = createServer(app);
   return new Promise((resolve, reject) => {
-    server.once('error', reject);
-    server.listen(port, host, () => {
-      server.off('error', reject);
-      resolve(server);
+    server.once('error', (error: NodeJS.ErrnoException) => {
+      if (error.code !== 'EADDRINUSE') return reject(error);
+      const address = `${host.includes(':') ? `[${host}]` : host}:${port}`;
+      // 8081 is Metro's default port as well as ours.
+      reject(
+        new PortError(`${address} is in use (by Metro, perhaps?): give another with --port N`),
+      );
     });
+    server.listen(port, host, () => resolve(server));
   });
 }
 
+/** Throws PortError now if the port is taken, rather than after a long build. */
+async function checkPort(port: number, host: string): Promise<void> {
+  const probe = await listen(undefined, port, host);
+  await new Promise((resolve) => probe.close(resolve));
+}
+
 const USAGE = `usage: npm run demo -- [--port N] [--host H] [--catalogue FILE] [--dist DIR]
-       [--no-build] [--tracking ${TRACKING_MODES.join('|')}]`;
+       [--no-build] [--tracking ${TRACKING_MODES.join('|')}]
+       npm run dev -- [--port N] [--host H] [--catalogue FILE] [--tracking MODE]`;
 
 function parseCommandLine(args: string[]) {
   const { values } = parseArgs({
@@ -178,6 +210,7 @@ function parseCommandLine(args: string[]) {
       catalogue: { type: 'string', default: path.join(__dirname, 'catalogue.json') },
       dist: { type: 'string', default: path.join(REPO_ROOT, 'dist') },
       'no-build': { type: 'boolean', default: false },
+      dev: { type: 'boolean', default: false },
       tracking: { type: 'string', default: 'ok' },
     },
   });
@@ -188,15 +221,22 @@ function parseCommandLine(args: string[]) {
   return { ...values, port, tracking, build: !values['no-build'] };
 }
 
-function buildWeb(distDir: string): Promise<number | null> {
-  const args = ['expo', 'export', '--platform', 'web', '--output-dir', distDir];
+function buildWeb(distDir: string): { done: Promise<number | null>; stop(): Promise<void> } {
+  const args = [EXPO_CLI, 'export', '--platform', 'web', '--output-dir', distDir];
   // The user's own environment, build settings and all: the demo may be built with them.
   const env = expoEnv({}, { drop: null, unattended: false });
-  const child = spawn('npx', args, { cwd: REPO_ROOT, env, stdio: 'inherit' });
-  return new Promise((resolve, reject) => {
+  const child = spawn(process.execPath, args, { cwd: REPO_ROOT, env, stdio: 'inherit' });
+  const done = new Promise<number | null>((resolve, reject) => {
     child.on('error', reject);
     child.on('exit', resolve);
   });
+  return {
+    done,
+    async stop() {
+      child.kill('SIGTERM');
+      await done;
+    },
+  };
 }
 
 async function main(): Promise<void> {
@@ -209,12 +249,26 @@ async function main(): Promise<void> {
   }
   const cataloguePath = path.resolve(settings.catalogue);
   const distDir = path.resolve(settings.dist);
+  // What a stop must end, as the start goes on: the build, then Metro and the server.
+  let stopRun: () => Promise<void> = async () => {};
+  stopWithStarter(() => void stopRun().then(() => process.exit(0)));
+  let metro: Metro | undefined;
   let server: DemoServer;
   try {
-    // Check the catalogue before a long build; the server reads it again on start.
+    // Check the port and the catalogue before a long build; the server takes both again.
+    if (settings.port !== 0) await checkPort(settings.port, settings.host);
     parseCatalogue(await readCatalogueText(cataloguePath), cataloguePath);
-    if (settings.build) {
-      const code = await buildWeb(distDir);
+    if (settings.dev) {
+      metro = await startMetro();
+      stopRun = metro.stop;
+      await metro.ready.catch((error: Error) => {
+        console.error(`demo: ${error.message}`);
+        process.exit(1);
+      });
+    } else if (settings.build) {
+      const build = buildWeb(distDir);
+      stopRun = build.stop;
+      const code = await build.done;
       if (code !== 0) {
         console.error(`demo: the web build failed (exit code ${code})`);
         process.exit(code || 1);
@@ -229,18 +283,19 @@ async function main(): Promise<void> {
       port: settings.port,
       host: settings.host,
       tracking: settings.tracking,
+      metro: metro?.origin,
     });
   } catch (error) {
-    if (!(error instanceof CatalogueFileError)) throw error;
+    await metro?.stop();
+    if (!(error instanceof CatalogueFileError || error instanceof PortError)) throw error;
     console.error(`demo: ${error.message}`);
     process.exit(2);
   }
-  console.log(`demo: serving ${server.url}`);
-  for (const signal of ['SIGINT', 'SIGTERM'] as const) {
-    process.once(signal, () => {
-      void server.close().then(() => process.exit(0));
-    });
-  }
+  stopRun = async () => {
+    await Promise.all([server.close(), metro?.stop()]);
+  };
+  const via = metro ? " (the app from Expo's dev server, with fast refresh)" : '';
+  console.log(`demo: serving ${server.url}${via}`);
 }
 
 if (require.main === module) {

@@ -159,7 +159,7 @@ test('a restart: the open screen follows the file as it is now, and live after',
     // While the server is down: a date deleted, a count changed, a hotel deleted.
     delete vennorDays(catalogue).v2;
     vennorDays(catalogue).v1!.Deluxe = 2;
-    delete (catalogue.brisvale as Days).harbourview;
+    delete (catalogue.brisvale as Days).westharbour;
     demo.writeCatalogue(catalogue);
   });
   await expect.poll(() => drawnEntries(page)).toEqual([card('Mon, 21 Dec 2026', '2', '0', '3+')]);

@@ -10,9 +10,7 @@ test('by keyboard alone: list → hotel → dialog → close → back', async ({
   const listHeading = page.getByRole('heading', { name: 'The Brisvale Group of Hotels' });
   await expect(listHeading).toBeFocused();
 
-  // Cards in the store's order: harbourview ("NA"), kestra, vennor.
-  await keyboard.press('Tab');
-  await expect(hotelCard(page, 'NA')).toBeFocused();
+  // Cards in the store's order: kestra, vennor, westharbour ("NA").
   await keyboard.press('Tab');
   await expect(hotelCard(page, 'Kestra Resorts')).toBeFocused();
   await keyboard.press('Enter');
@@ -51,8 +49,10 @@ test('by keyboard alone: list → hotel → dialog → close → back', async ({
   await keyboard.press('Enter');
   await expect(listHeading).toBeFocused();
   await expect(page).toHaveURL(`${demo.url}/`);
-  await keyboard.press('Tab');
-  await expect(hotelCard(page, 'NA')).toBeFocused();
+  for (const card of ['Kestra Resorts', 'Vennor Residency', 'NA']) {
+    await keyboard.press('Tab');
+    await expect(hotelCard(page, card)).toBeFocused();
+  }
 
   expect(await launched()).toEqual([]);
 });

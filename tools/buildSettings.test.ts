@@ -1,10 +1,11 @@
 import { execFile } from 'node:child_process';
-import { mkdtempSync, readdirSync, readFileSync, rmSync } from 'node:fs';
+import { mkdtempSync, readdirSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import path from 'node:path';
 import { promisify } from 'node:util';
 
 import { expoEnv } from '../lib/expo-env';
+import { copyProject } from '../lib/testing/projectCopy';
 
 const run = promisify(execFile);
 const ROOT = path.resolve(__dirname, '..');
@@ -91,5 +92,45 @@ test.each([
     stderr: expect.stringContaining(
       `A build with a Firebase project needs every setting: missing ${name}`,
     ),
+  });
+});
+
+// A bad setting stops every command that reads the config or bundles the app, with one message
+// that names it, whether it comes from the environment or from a .env file (which `expo export`
+// loads only after it has read app.config.ts).
+describe('a bad setting', () => {
+  const BAD = { EXPO_PUBLIC_CONTACT_NUMBER: 'not-a-number' };
+  const MESSAGE =
+    /^ConfigError: (Error reading Expo config at .*app\.config\.ts:\n\n)?Invalid settings:\n {2}EXPO_PUBLIC_CONTACT_NUMBER must be "\+", the country code and the 10-digit national number, digits only\n$/;
+  const projects = {
+    environment: copyProject('brisvale-settings-env-'),
+    '.env': copyProject('brisvale-settings-dotenv-'),
+  };
+  writeFileSync(
+    path.join(projects['.env'].dir, '.env'),
+    'EXPO_PUBLIC_CONTACT_NUMBER=not-a-number\n',
+  );
+  afterAll(() => Object.values(projects).forEach((project) => project.remove()));
+
+  test.concurrent.each(
+    (['environment', '.env'] as const).flatMap((from) =>
+      [
+        ['export', '--platform', 'web', '--output-dir', 'dist-bad'],
+        ['config', '--json'],
+        ['start', '--port', '19321'],
+        ['prebuild', '--platform', 'android', '--no-install'],
+      ].map((args) => [args.slice(0, 2).join(' '), from, args] as const),
+    ),
+  )('expo %s, the setting in the %s: exit code 1 and one message', async (_, from, args) => {
+    const result = await run(process.execPath, [EXPO_CLI, ...args], {
+      cwd: projects[from].dir,
+      env: expoEnv(from === 'environment' ? BAD : {}),
+      // A command that the setting does not stop would run on: `expo start` serves.
+      timeout: 90_000,
+    }).then(
+      () => ({ code: 0, stderr: '' }),
+      (error: { code?: number; stderr: string }) => ({ code: error.code, stderr: error.stderr }),
+    );
+    expect(result).toEqual({ code: 1, stderr: expect.stringMatching(MESSAGE) });
   });
 });

@@ -1,14 +1,14 @@
 import plist from '@expo/plist';
 import { execFile } from 'node:child_process';
 import { createHash } from 'node:crypto';
-import { cpSync, existsSync, mkdtempSync, readFileSync, rmSync, symlinkSync } from 'node:fs';
-import { tmpdir } from 'node:os';
+import { cpSync, existsSync, readFileSync } from 'node:fs';
 import path from 'node:path';
 import { promisify } from 'node:util';
 
 import { AndroidConfig, XML } from 'expo/config-plugins';
 
 import { expoEnv } from '../lib/expo-env';
+import { copyProject } from '../lib/testing/projectCopy';
 import { cleartextHosts } from '../plugins/withTrackingCleartext';
 import { APP_SCHEME } from '../src/shell/linking';
 import { FONT_FACES } from '../src/theme/fonts';
@@ -16,8 +16,6 @@ import { FONT_FACES } from '../src/theme/fonts';
 const run = promisify(execFile);
 const ROOT = path.resolve(__dirname, '..');
 const EXPO_CLI = path.join(ROOT, 'node_modules/expo/bin/cli');
-// Build output and native folders stay behind; node_modules is linked, not copied.
-const LEFT_OUT = /^(node_modules|android|ios|\.git|\.expo|dist.*|test-results|playwright-report)$/;
 const FONTS = Object.entries(FONT_FACES).map(([family, face]) => ({ family, ...face }));
 const IOS_APP = 'ios/TheBrisvaleGroupofHotels';
 // The template that expo ships and every prebuild uses; named, so that prebuild never falls
@@ -27,6 +25,7 @@ const TEMPLATE = path.join(ROOT, 'node_modules/expo/template.tgz');
 jest.setTimeout(240_000);
 
 let project: string;
+let removeProject: () => void;
 
 /** Runs the Expo CLI in the copy, with the build variables given and none inherited. */
 function expo(args: string[], variables: Record<string, string> = {}) {
@@ -50,17 +49,10 @@ const fontFile = (file: string) => readFileSync(require.resolve(file));
 const digest = (bytes: Buffer) => createHash('sha256').update(bytes).digest('hex');
 
 beforeAll(() => {
-  project = mkdtempSync(path.join(tmpdir(), 'brisvale-prebuild-'));
-  cpSync(ROOT, project, {
-    recursive: true,
-    filter: (source) => !LEFT_OUT.test(path.relative(ROOT, source).split(path.sep)[0]!),
-  });
-  symlinkSync(path.join(ROOT, 'node_modules'), inProject('node_modules'), 'dir');
+  ({ dir: project, remove: removeProject } = copyProject('brisvale-prebuild-'));
 });
 
-afterAll(() => {
-  if (project) rmSync(project, { recursive: true, force: true });
-});
+afterAll(() => removeProject?.());
 
 type SecurityConfig = {
   'network-security-config': {
@@ -275,11 +267,15 @@ describe('production build settings', () => {
     ['no files', {}, 'GOOGLE_SERVICES_JSON, GOOGLE_SERVICES_PLIST'],
     ['the samples', SAMPLE_FILES, 'GOOGLE_SERVICES_JSON, GOOGLE_SERVICES_PLIST'],
     ['no file for the platform built', { EAS_BUILD_PLATFORM: 'ios' }, 'GOOGLE_SERVICES_PLIST'],
-  ])('fail with %s', async (_, variables, missing) => {
+  ])('fail with %s, in one message', async (_, variables, missing) => {
     await expect(
       expo(['config', '--json'], { ...everySetting, ...variables }),
     ).rejects.toMatchObject({
-      stderr: expect.stringContaining(`needs the project's own Firebase files: set ${missing}\n`),
+      stderr: expect.stringMatching(
+        new RegExp(
+          `^ConfigError: [^\n]*:\n\nA production build needs the project's own Firebase files: set ${missing}\n$`,
+        ),
+      ),
     });
   });
 

@@ -6,8 +6,8 @@ import { attachScreenshot, expect, test } from './fixtures';
 import { isMarked, look, markDocument, type Rect, type Screen, splashPicture } from './inPage';
 
 const APP_TITLE = 'The Brisvale Group of Hotels';
-// The fixture's hotels in the store's order: harbourview ("NA"), kestra, vennor.
-const CARDS = ['NA', 'Kestra Resorts', 'Vennor Residency'].map(
+// The fixture's hotels in the store's order: kestra, vennor, westharbour ("NA").
+const CARDS = ['Kestra Resorts', 'Vennor Residency', 'NA'].map(
   (name) => `${name} Tap To Check Live Avalibility`,
 );
 const KESTRA_DATES = [
@@ -67,7 +67,7 @@ test("the guest's journey: list → hotel → dialog → Escape → Back", async
     await expectScreen(guest, LIST);
   });
   await test.step('a hotel, with its dates in order', async () => {
-    await clickButton(guest, CARDS[1]!);
+    await clickButton(guest, CARDS[0]!);
     await expectScreen(guest, KESTRA);
   });
   await test.step('the contact dialog', async () => {

@@ -87,10 +87,14 @@ interface Run {
 
 /** Runs the command line with no EXPO_PUBLIC_* settings but those given. */
 function run(args: string[], settings: Record<string, string> = {}): Promise<Run> {
+  return runCommand(['tsx', 'tools/catalogue-check/main.ts', ...args], settings);
+}
+
+function runCommand(npxArgs: string[], settings: Record<string, string> = {}): Promise<Run> {
   return new Promise((resolve) => {
     execFile(
       'npx',
-      ['tsx', 'tools/catalogue-check/main.ts', ...args],
+      npxArgs,
       { cwd: ROOT, env: expoEnv(settings, { unattended: false }) },
       (error, stdout, stderr) => resolve({ code: error ? Number(error.code) : 0, stdout, stderr }),
     );
@@ -146,13 +150,25 @@ describe('the command line', () => {
       'the demo catalogue: its one unknown hotel, said to be there on purpose',
       () => [DEMO_CATALOGUE],
       1,
-      /^error: brisvale\/harbourview: hotel id "harbourview" is not a hotel the app knows.*\nnote: on purpose: the demo catalogue keeps "harbourview" to show how the app shows a hotel it does not know \("NA"\)\n45 documents checked: 1 finding \(1 error, 0 warnings\)\n$/,
+      /^error: brisvale\/westharbour: hotel id "westharbour" is not a hotel the app knows.*\nnote: on purpose: the demo catalogue keeps "westharbour" to show how the app shows a hotel it does not know \("NA"\)\n45 documents checked: 1 finding \(1 error, 0 warnings\)\n$/,
+    ],
+    [
+      'a copy of the demo catalogue: its unknown hotel is an error like any other',
+      () => [file('copy.json', readFileSync(DEMO_CATALOGUE, 'utf8'))],
+      1,
+      /^error: brisvale\/westharbour: hotel id "westharbour" is not a hotel the app knows[^\n]*\n45 documents checked: 1 finding \(1 error, 0 warnings\)\n$/,
+    ],
+    [
+      'a copy named as the demo catalogue (--source), as the demo server checks it',
+      () => [file('named.json', readFileSync(DEMO_CATALOGUE, 'utf8')), '--source', DEMO_CATALOGUE],
+      1,
+      /^error: brisvale\/westharbour: [^\n]*\nnote: on purpose: the demo catalogue keeps "westharbour" [^\n]*\n45 documents checked: 1 finding \(1 error, 0 warnings\)\n$/,
     ],
     [
       'the demo catalogue without its unknown hotel',
       () => {
         const catalogue = JSON.parse(readFileSync(DEMO_CATALOGUE, 'utf8'));
-        delete catalogue.brisvale.harbourview;
+        delete catalogue.brisvale.westharbour;
         return [file('known.json', JSON.stringify(catalogue))];
       },
       0,
@@ -294,6 +310,11 @@ describe('the command line', () => {
     ],
     ['no file and no --firebase', () => run([]), /^give catalogue FILEs, or --firebase\nusage:/],
     [
+      '--source with two files',
+      () => run(['--source', DEMO_CATALOGUE, 'a.json', 'b.json']),
+      /^--source names one FILE\nusage:/,
+    ],
+    [
       'a file and --firebase',
       () => run(['x.json', '--firebase']),
       /^give catalogue FILEs, or --firebase\n/,
@@ -302,6 +323,27 @@ describe('the command line', () => {
     const result = await start();
     expect(result).toEqual({ code: 2, stdout: '', stderr: expect.stringMatching(message) });
     expect(result.stderr).not.toMatch(/^\s+at /m);
+  });
+
+  // What a script or CI job runs: `npm run` would print its banner on stdout first.
+  it.concurrent.each<[string, string[], (stdout: string) => unknown, unknown]>([
+    [
+      '--json: the report alone, which parses',
+      ['--json'],
+      (stdout) => JSON.parse(stdout).results[0].findings[0].path,
+      'brisvale/westharbour',
+    ],
+    [
+      '--format github: an annotation first',
+      ['--format', 'github'],
+      (stdout) => stdout.split('\n')[0],
+      expect.stringMatching(/^::error file=.*catalogue\.json,line=\d+::brisvale\/westharbour: /),
+    ],
+  ])('npx catalogue-check %s', async (_, args, read, expected) => {
+    // --no: never fetch a package of that name when the project's own is missing.
+    const result = await runCommand(['--no', '--', 'catalogue-check', ...args, DEMO_CATALOGUE]);
+    expect({ code: result.code, stderr: result.stderr }).toEqual({ code: 1, stderr: '' });
+    expect(read(result.stdout)).toEqual(expected);
   });
 
   it('--format github: one annotation per finding at the line of its document or field', async () => {
@@ -337,9 +379,9 @@ describe('the command line', () => {
     expect(report.results[0].findings).toEqual([
       {
         severity: 'error',
-        path: 'brisvale/harbourview',
+        path: 'brisvale/westharbour',
         message: expect.stringContaining('not a hotel the app knows'),
-        line: lineWith(readFileSync(DEMO_CATALOGUE, 'utf8'), '"harbourview"'),
+        line: lineWith(readFileSync(DEMO_CATALOGUE, 'utf8'), '"westharbour"'),
         onPurpose: expect.stringContaining('"NA"'),
       },
     ]);

@@ -20,6 +20,7 @@ settings, against what the app shows guests.
   --format FORMAT    text (the default), json (tools/catalogue-check/schema.json), or github
                      (one annotation per finding, for GitHub Actions)
   --timeout SECONDS  with --firebase: give up after this long without an answer (default 20)
+  --source PATH      report the one FILE as PATH, of which it is a copy
   --help             print this text
 
 Exit code: 0 nothing wrong, 1 errors (with --strict also warnings), 2 a check could not run.`;
@@ -47,6 +48,7 @@ function parseCommandLine(args: string[]) {
         strict: { type: 'boolean', default: false },
         json: { type: 'boolean', default: false },
         format: { type: 'string' },
+        source: { type: 'string' },
         help: { type: 'boolean', default: false },
       },
     });
@@ -66,9 +68,13 @@ function parseCommandLine(args: string[]) {
   const format = values.format ?? (values.json ? 'json' : 'text');
   if (!FORMATS.includes(format as Format)) throw new UsageError(`bad --format ${format}`);
   if (values.json && format !== 'json') throw new UsageError('give --json or --format, not both');
+  if (values.source !== undefined && positionals.length !== 1) {
+    throw new UsageError('--source names one FILE');
+  }
   return {
     help: false,
     files: positionals,
+    source: values.source,
     timeoutMs: timeout * 1000,
     strict: values.strict,
     format: format as Format,
@@ -89,7 +95,7 @@ async function main(args: string[]): Promise<number> {
     console.log(USAGE);
     return 0;
   }
-  const { files, timeoutMs, strict, format } = options;
+  const { files, source, timeoutMs, strict, format } = options;
   let outcomes: Outcome[];
   if (files.length === 0) {
     // Our own messages say what went wrong; the SDK's retry notices would only add noise.
@@ -97,7 +103,10 @@ async function main(args: string[]): Promise<number> {
     outcomes = [await checkLiveStore(process.env, timeoutMs)];
   } else {
     outcomes = [];
-    for (const file of files) outcomes.push(await checkFile(file));
+    for (const file of files) {
+      const outcome = await checkFile(file);
+      outcomes.push(source === undefined ? outcome : { ...outcome, source });
+    }
   }
   const exit = Math.max(...outcomes.map((outcome) => exitCode(outcome, strict)));
   if (format === 'json') console.log(jsonReport(outcomes, strict, exit));
@@ -111,7 +120,8 @@ async function main(args: string[]): Promise<number> {
   return exit;
 }
 
-if (require.main === module) {
+/** Runs the command line of this process, then exits with its code. */
+export function run(): void {
   main(process.argv.slice(2)).then(
     // Into a pipe, output still queued is lost on exit: leave once it is written.
     (code) => process.stdout.write('', () => process.exit(code)),
@@ -121,3 +131,5 @@ if (require.main === module) {
     },
   );
 }
+
+if (require.main === module) run();

@@ -58,8 +58,8 @@ const DEMO_CATALOGUE = path.resolve(__dirname, '..', '..', 'demo', 'catalogue.js
 /** Findings that a file holds on purpose, by the file's full path and the finding's path. */
 const ON_PURPOSE: Record<string, Record<string, string>> = {
   [DEMO_CATALOGUE]: {
-    'brisvale/harbourview':
-      'the demo catalogue keeps "harbourview" to show how the app shows a hotel it does not know ("NA")',
+    'brisvale/westharbour':
+      'the demo catalogue keeps "westharbour" to show how the app shows a hotel it does not know ("NA")',
   },
 };
 
