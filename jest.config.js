@@ -33,9 +33,10 @@ module.exports = {
     {
       displayName: 'node',
       testEnvironment: 'node',
-      testMatch: ['<rootDir>/{demo,lib,scripts,tools,src/tracking}/**/*.test.ts'],
+      testMatch: ['<rootDir>/{bench,demo,lib,scripts,tools,src/tracking}/**/*.test.ts'],
       transform: { '^.+\\.[cm]?[jt]sx?$': 'babel-jest' },
-      transformIgnorePatterns: ['node_modules/(?!(firebase|@firebase/.*)/)'],
+      // Outside a release build, Babel reads EXPO_PUBLIC_* from expo's virtual env module.
+      transformIgnorePatterns: ['node_modules/(?!(firebase|@firebase/.*|expo/virtual)/)'],
     },
   ],
 };

@@ -14,22 +14,31 @@ type Platform = 'web' | 'android';
 export interface Build {
   subject: Subject;
   platform: Platform;
+  /** Built with the benchmark's marks on (EXPO_PUBLIC_BENCH_MARKS). */
+  marked: boolean;
   outputDir: string;
   seconds: number;
 }
 
 /**
  * One `expo export` of the app (the repository root) or of the baseline (its own project
- * root under bench/, resolving the same node_modules), as a demo build: no EXPO_PUBLIC_*.
+ * root under bench/, resolving the same node_modules), as a demo build: no EXPO_PUBLIC_*
+ * setting, but for the benchmark's marks in a marked build.
  */
-function exportBuild(subject: Subject, platform: Platform, outputDir: string): Promise<Build> {
+function exportBuild(
+  subject: Subject,
+  platform: Platform,
+  marked: boolean,
+  outputDir: string,
+): Promise<Build> {
+  // Telemetry off: the benchmark reaches nothing beyond this machine.
+  const env = expoEnv(marked ? { EXPO_PUBLIC_BENCH_MARKS: '1' } : {});
   const args = ['export', '--platform', platform, '--output-dir', outputDir];
   if (subject === 'baseline') args.push(path.relative(REPO_ROOT, BASELINE_ROOT));
   const started = performance.now();
   const child = spawn(path.join(REPO_ROOT, 'node_modules/.bin/expo'), args, {
     cwd: REPO_ROOT,
-    // Telemetry off: the benchmark reaches nothing beyond this machine.
-    env: expoEnv(),
+    env,
     stdio: ['ignore', 'pipe', 'pipe'],
   });
   let output = '';
@@ -43,19 +52,45 @@ function exportBuild(subject: Subject, platform: Platform, outputDir: string): P
         return;
       }
       const seconds = (performance.now() - started) / 1000;
-      resolve({ subject, platform, outputDir, seconds });
+      resolve({ subject, platform, marked, outputDir, seconds });
     });
   });
 }
 
+export interface Builds {
+  all: Build[];
+  /** The web builds as they ship, for sizes, bytes, start and the audits. */
+  web: Record<Subject, Build>;
+  /**
+   * The web builds whose query listeners mark each answer: the app's marked build, and the
+   * baseline, which always marks its own.
+   */
+  marked: Record<Subject, Build>;
+  android: Record<Subject, Build>;
+}
+
 /** Exports the app and the baseline for the web and for Android, side by side. */
-export function buildAll(workDir: string): Promise<Build[]> {
-  const jobs = (['app', 'baseline'] as const).flatMap((subject) =>
-    (['web', 'android'] as const).map((platform) =>
-      exportBuild(subject, platform, path.join(workDir, `${subject}-${platform}`)),
-    ),
-  );
-  return Promise.all(jobs);
+export async function buildAll(workDir: string): Promise<Builds> {
+  const build = (subject: Subject, platform: Platform, marked = false) =>
+    exportBuild(
+      subject,
+      platform,
+      marked,
+      path.join(workDir, `${subject}-${platform}${marked ? '-marked' : ''}`),
+    );
+  const [appWeb, appMarked, appAndroid, baselineWeb, baselineAndroid] = await Promise.all([
+    build('app', 'web'),
+    build('app', 'web', true),
+    build('app', 'android'),
+    build('baseline', 'web'),
+    build('baseline', 'android'),
+  ]);
+  return {
+    all: [appWeb, appMarked, appAndroid, baselineWeb, baselineAndroid],
+    web: { app: appWeb, baseline: baselineWeb },
+    marked: { app: appMarked, baseline: baselineWeb },
+    android: { app: appAndroid, baseline: baselineAndroid },
+  };
 }
 
 function bundleFiles(build: Build): string[] {
@@ -81,16 +116,4 @@ export function sizesOf(web: Build, android: Build): Sizes {
     webRaw: webFiles.reduce((sum, bytes) => sum + bytes.length, 0),
     androidHermes: bundleFiles(android).reduce((sum, file) => sum + statSync(file).size, 0),
   };
-}
-
-export interface WebBundle {
-  /** Its path on the server. */
-  url: string;
-  text: string;
-}
-
-/** The app's web bundle text, to find code positions in it. */
-export function webBundle(web: Build): WebBundle {
-  const [file] = bundleFiles(web);
-  return { url: `/_expo/static/js/web/${path.basename(file!)}`, text: readFileSync(file!, 'utf8') };
 }

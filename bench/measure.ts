@@ -1,113 +1,201 @@
 import type { Browser } from '@playwright/test';
 
-import type { Subject, WebBundle } from './builds';
+import type { Subject } from './builds';
 import { type Catalogue, CHANGED_COUNT, changeCount } from './catalogues';
-import { BenchPage, type Kind, Server } from './session';
+import { BenchPage, type Bytes, KINDS, LOOPBACK, type Profile, Server, sleep } from './session';
 
 const SUBJECTS = ['app', 'baseline'] as const;
 
-type PerSubject<T> = Record<Subject, T>;
+export type PerSubject<T> = Record<Subject, T>;
 export type Samples = Record<string, number[]>;
+
+const perSubject = (): PerSubject<Samples> => ({ app: {}, baseline: {} });
 
 function push(samples: Samples, name: string, value: number): void {
   if (!Number.isFinite(value) || value < 0) throw new Error(`bad ${name} sample: ${value}`);
   (samples[name] ??= []).push(value);
 }
 
+function pushBytes(samples: Samples, prefix: string, bytes: Bytes): void {
+  push(
+    samples,
+    prefix,
+    KINDS.reduce((sum, kind) => sum + bytes[kind], 0),
+  );
+  for (const kind of KINDS) push(samples, `${prefix}.${kind}`, bytes[kind]);
+}
+
+/** The jobs of one sample, in an order that turns by one from each sample to the next. */
+export function inTurn<T>(sample: number, jobs: readonly T[]): T[] {
+  return jobs.map((_, i) => jobs[(i + sample) % jobs.length]!);
+}
+
 /** The list card of the hotel that the app's runs open. */
 const kestraCard = 'Kestra Resorts Tap To Check Live Avalibility';
+/** What a guest taps to open kestra's dates: the app's card, the baseline's row. */
+const opener = (page: BenchPage) =>
+  page.page.getByRole('button', { name: page.subject === 'app' ? kestraCard : 'kestra' });
+/** The stack header's way back, the same on both sides. */
+const back = (page: BenchPage) => page.page.getByRole('link', { name: /, back$/ });
+const IDLE_BEFORE_TAP_MS = 2000;
 
-/**
- * A fresh page on the subject's list, with the listener marked and the clocks matched. The
- * baseline's "?tap" page holds its list back behind an "Open" button.
- */
-async function openOnList(
-  browser: Browser,
-  subject: Subject,
-  server: Server,
-  appBundle: WebBundle,
-  tap = false,
-) {
-  const page = await BenchPage.open(browser, subject, {
-    appBundle: subject === 'app' ? appBundle : undefined,
-  });
-  const url = server.demo.url + (subject === 'baseline' && tap ? '/?tap' : '/');
-  await page.page.goto(url);
-  await page.loaded();
-  if (subject === 'app') {
-    await page.page.getByRole('button', { name: kestraCard }).waitFor();
-  } else if (tap) {
-    await page.page.waitForFunction(() => performance.getEntriesByName('ready').length > 0);
-  } else {
-    await page.page.getByTestId('baselineItem').first().waitFor();
-  }
-  await page.calibrateClock();
-  return page;
-}
-
-/** A tap on the subject's way into its list, the mouse then moved off the page. */
-async function tapIn(page: BenchPage): Promise<void> {
-  const name = page.subject === 'app' ? kestraCard : 'Open';
-  await page.page.getByRole('button', { name }).click();
-  await page.mouseAway();
+export interface StartPlan {
+  runs: number;
+  profile: Profile;
+  /** Also the app with its splash wait at 0. */
+  noWait: boolean;
+  /** Also the app's second visit in the same browser, the first one's files in its cache. */
+  repeat: boolean;
 }
 
 /**
- * Start, in fresh contexts: the app from navigation to the splash picture painted, and from
- * the end of the splash timer to the first hotel card drawn; the app with the splash wait
- * set to 0, from navigation to the first hotel card; the baseline from navigation to its
- * first list item drawn. One warm-up run of each is left out; it counts the bytes served
- * before the first card (the baseline's first item).
+ * Start, in fresh contexts. The app as shipped: navigation to the first contentful paint, to
+ * the splash picture painted, to the first hotel card drawn with its pictures, and the
+ * splash's own end; the bytes on the wire before that card. The baseline: navigation to its
+ * first contentful paint and to its first list item, and the bytes before that item. Left out
+ * of the figures: one warm-up sample, when `warmUp`.
  */
 export async function measureStart(
   browser: Browser,
   servers: PerSubject<Server>,
-  runs: number,
-): Promise<{ samples: PerSubject<Samples>; bytes: PerSubject<Record<Kind, number>> }> {
-  const samples: PerSubject<Samples> = { app: {}, baseline: {} };
-  const bytes = {} as PerSubject<Record<Kind, number>>;
-  for (let run = -1; run < runs; run += 1) {
-    const countBytes = run < 0;
-    const app = await BenchPage.open(browser, 'app', { startConditions: ['splash', 'card'] });
+  plan: StartPlan,
+  warmUp: boolean,
+): Promise<PerSubject<Samples>> {
+  const samples = perSubject();
+  const { profile } = plan;
+  const shipped = async (into: Samples) => {
+    const app = await BenchPage.open(browser, 'app', {
+      profile,
+      startConditions: ['contentful', 'splash', 'card'],
+    });
     await app.page.goto(servers.app.demo.url);
+    const contentful = await app.seen('contentful');
     const splash = await app.seen('splash');
     const card = await app.seen('card');
     const [splashEnd] = await app.marks('splashEnd');
-    await app.close();
     // Any other 2 s timer would show up here, away from the splash page's own.
-    if (splashEnd === undefined || Math.abs(splashEnd - splash.dom - 2000) > 500) {
+    const late = splashEnd === undefined ? Infinity : splashEnd - contentful.dom - 2000;
+    if (splashEnd === undefined || Math.abs(late) > 500 * profile.cpuSlowdown) {
       throw new Error(`the splash timer was not seen 2 s after the splash page (${splashEnd})`);
     }
-
-    const noWait = await BenchPage.open(browser, 'app', {
+    push(into, 'fcp', await app.firstContentfulPaint());
+    push(into, 'contentful', contentful.painted);
+    push(into, 'splash', splash.painted);
+    push(into, 'card', card.painted);
+    push(into, 'net', splash.painted + card.painted - splashEnd);
+    pushBytes(into, 'bytes', await app.bytesBefore(card.dom));
+    if (plan.repeat) {
+      await app.page.goto(servers.app.demo.url);
+      push(into, 'repeatCard', (await app.seen('card')).painted);
+    }
+    await app.close();
+  };
+  const noWait = async (into: Samples) => {
+    const app = await BenchPage.open(browser, 'app', {
+      profile,
       startConditions: ['card'],
       splashWait: 0,
-      countBytes,
     });
-    await noWait.page.goto(servers.app.demo.url);
-    const cardAtOnce = await noWait.seen('card');
-    if ((await noWait.marks('splashEnd')).length !== 1) {
+    await app.page.goto(servers.app.demo.url);
+    push(into, 'cardNoWait', (await app.seen('card')).painted);
+    if ((await app.marks('splashEnd')).length !== 1) {
       throw new Error('the splash timer was not seen in the run without the wait');
     }
-    if (countBytes) bytes.app = await noWait.bytesBefore(cardAtOnce.dom);
-    await noWait.close();
-
-    const baseline = await BenchPage.open(browser, 'baseline', {
-      startConditions: ['item'],
-      countBytes,
+    await app.close();
+  };
+  const baseline = async (into: Samples) => {
+    const page = await BenchPage.open(browser, 'baseline', {
+      profile,
+      startConditions: ['contentful', 'item'],
     });
-    await baseline.page.goto(servers.baseline.demo.url);
-    const item = await baseline.seen('item');
-    if (countBytes) bytes.baseline = await baseline.bytesBefore(item.dom);
-    await baseline.close();
-
-    if (run < 0) continue;
-    push(samples.app, 'splash', splash.painted);
-    push(samples.app, 'net', splash.painted + card.painted - splashEnd);
-    push(samples.app, 'cardNoWait', cardAtOnce.painted);
-    push(samples.baseline, 'firstItem', item.painted);
+    await page.page.goto(servers.baseline.demo.url);
+    const item = await page.seen('item');
+    push(into, 'fcp', await page.firstContentfulPaint());
+    push(into, 'contentful', (await page.seen('contentful')).painted);
+    push(into, 'item', item.painted);
+    pushBytes(into, 'bytes', await page.bytesBefore(item.dom));
+    await page.close();
+  };
+  const jobs = [
+    (run: Samples[]) => shipped(run[0]!),
+    (run: Samples[]) => baseline(run[1]!),
+    ...(plan.noWait ? [(run: Samples[]) => noWait(run[0]!)] : []),
+  ];
+  for (let run = warmUp ? -1 : 0; run < plan.runs; run += 1) {
+    const into = run < 0 ? [{}, {}] : [samples.app, samples.baseline];
+    for (const job of inTurn(run + 1, jobs)) await job(into);
   }
-  return { samples, bytes };
+  return samples;
+}
+
+/**
+ * The bytes on the wire of a whole visit: the list, kestra's page, and on the app its contact
+ * dialog, until every request has ended.
+ */
+export async function measureVisit(
+  browser: Browser,
+  servers: PerSubject<Server>,
+  profile: Profile,
+): Promise<PerSubject<Samples>> {
+  const samples = perSubject();
+  for (const subject of SUBJECTS) {
+    const page = await openOnList(browser, subject, servers[subject], profile);
+    await tapIn(page);
+    if (subject === 'app') {
+      await page.arm('dialog');
+      await page.tap(
+        page.page.getByRole('button', { name: /^Contact Kestra Resorts about/ }).first(),
+      );
+      await page.drawn();
+    }
+    // What the page asks for after its last drawing (the list's prefetches, a report).
+    await sleep(1000);
+    pushBytes(samples[subject], 'visit', await page.bytesBefore());
+    await page.close();
+  }
+  return samples;
+}
+
+/**
+ * A fresh page on the subject's list, with the clocks matched and the list left idle for 2 s:
+ * the app's hotels (its splash wait at 0), the baseline's "?tap" page of hotels.
+ */
+async function openOnList(browser: Browser, subject: Subject, server: Server, profile = LOOPBACK) {
+  const page = await BenchPage.open(browser, subject, {
+    profile,
+    throttleLater: true,
+    splashWait: 0,
+  });
+  await page.page.goto(server.demo.url + (subject === 'baseline' ? '/?tap' : '/'));
+  await opener(page).waitFor();
+  await page.calibrateClock();
+  await page.throttle();
+  await sleep(IDLE_BEFORE_TAP_MS);
+  return page;
+}
+
+/**
+ * Opens kestra's dates from the list, until their first entry is drawn: the tap to it, and to
+ * the first listener call after the tap where the build marks its listener.
+ */
+async function tapIn(page: BenchPage): Promise<{ tap: number; tapSdk?: number }> {
+  await page.arm(page.subject === 'app' ? 'entry' : 'item');
+  const before = (await page.marks('listener')).length;
+  await page.tap(opener(page));
+  const drawn = await page.drawn();
+  const tap = await page.lastTap();
+  if (tap === undefined) throw new Error(`${page.subject}: the tap was not seen`);
+  const listener = (await page.marks('listener'))[before];
+  return { tap: drawn.painted - tap, tapSdk: listener === undefined ? undefined : listener - tap };
+}
+
+/** Back from kestra's dates to the list, until the dates are gone. */
+async function leave(page: BenchPage) {
+  await page.tap(back(page));
+  await page.page.waitForFunction(
+    (testId) => document.querySelectorAll(`[data-testid="${testId}"]`).length === 0,
+    page.subject === 'app' ? 'availabilityEntry' : 'baselineItem',
+  );
 }
 
 interface Watched {
@@ -148,26 +236,28 @@ async function timeOneWrite(watched: Watched, samples: Samples): Promise<void> {
   await server.settled();
 }
 
-/** Live update on an open screen: the app's kestra availability, the baseline's list. */
+/** Kestra's dates open and drawn: the app's hotel page, the baseline's dates screen. */
+async function openOnDates(browser: Browser, subject: Subject, server: Server) {
+  const page = await openOnList(browser, subject, server);
+  await tapIn(page);
+  return page;
+}
+
+/** Live update on an open screen of kestra's dates, app and baseline in turn. */
 export async function measureLive(
   browser: Browser,
   servers: PerSubject<Server>,
   catalogues: PerSubject<Catalogue>,
-  appBundle: WebBundle,
   writes: number,
 ): Promise<PerSubject<Samples>> {
-  const samples: PerSubject<Samples> = { app: {}, baseline: {} };
+  const samples = perSubject();
   const watched = {} as PerSubject<Watched>;
   for (const subject of SUBJECTS) {
-    const page = await openOnList(browser, subject, servers[subject], appBundle);
-    if (subject === 'app') {
-      await tapIn(page);
-      await page.page.getByTestId('availabilityEntry').first().waitFor();
-    }
+    const page = await openOnDates(browser, subject, servers[subject]);
     watched[subject] = { page, server: servers[subject], catalogue: catalogues[subject] };
   }
   for (let write = 0; write < writes; write += 1) {
-    for (const subject of SUBJECTS) {
+    for (const subject of inTurn(write, SUBJECTS)) {
       await timeOneWrite(watched[subject], samples[subject]);
     }
   }
@@ -175,41 +265,75 @@ export async function measureLive(
   return samples;
 }
 
+export interface TapPlan {
+  runs: number;
+  profile: Profile;
+  /** Writes timed on the open dates after each tap (on this machine's own speed only). */
+  writes: number;
+}
+
 /**
- * At one catalogue size, per run and subject: a fresh page on the list; the tap (the app's
- * kestra card, the baseline's "Open", both pushing a screen) to the first entries drawn, split at the listener; the
- * JS heap after; then a few changed counts, timed as in measureLive.
+ * Per run, app and baseline in turn: a fresh page on the list, left idle; the tap to the
+ * first entries drawn (the app's with their phone icons), split at the listener; the JS heap
+ * after; then changed counts, timed as in measureLive.
  */
-export async function measureScale(
+export async function measureTaps(
   browser: Browser,
   servers: PerSubject<Server>,
   catalogues: PerSubject<Catalogue>,
-  appBundle: WebBundle,
-  runs: number,
-  writes: number,
+  plan: TapPlan,
 ): Promise<PerSubject<Samples>> {
-  const samples: PerSubject<Samples> = { app: {}, baseline: {} };
-  for (let run = 0; run < runs; run += 1) {
-    for (const subject of SUBJECTS) {
-      const page = await openOnList(browser, subject, servers[subject], appBundle, true);
-      await page.arm(subject === 'app' ? 'entry' : 'item');
-      const before = (await page.marks('listener')).length;
-      await tapIn(page);
-      const drawn = await page.drawn();
-      const tap = await page.lastTap();
-      const listener = (await page.marks('listener'))[before];
-      if (tap === undefined || listener === undefined) {
-        throw new Error(`${subject}: the tap or the first listener call was not seen`);
-      }
-      push(samples[subject], 'tap', drawn.painted - tap);
-      push(samples[subject], 'tapSdk', listener - tap);
+  const samples = perSubject();
+  for (let run = 0; run < plan.runs; run += 1) {
+    for (const subject of inTurn(run, SUBJECTS)) {
+      const page = await openOnList(browser, subject, servers[subject], plan.profile);
+      const { tap, tapSdk } = await tapIn(page);
+      if (tapSdk === undefined) throw new Error(`${subject}: no listener call after the tap`);
+      push(samples[subject], 'tap', tap);
+      push(samples[subject], 'tapSdk', tapSdk);
       push(samples[subject], 'heap', await page.heapAfterGc());
-
       const watched = { page, server: servers[subject], catalogue: catalogues[subject] };
-      for (let write = 0; write < writes; write += 1) {
+      for (let write = 0; write < plan.writes; write += 1) {
         await timeOneWrite(watched, samples[subject]);
       }
       await page.close();
+    }
+  }
+  return samples;
+}
+
+export interface HeapPlan {
+  runs: number;
+  writes: number;
+  rounds: number;
+}
+
+/**
+ * The JS heap after use, app and baseline in turn: on kestra's open dates after `writes`
+ * changed counts; and, on another fresh page, after `rounds` of opening kestra and leaving it.
+ */
+export async function measureHeap(
+  browser: Browser,
+  servers: PerSubject<Server>,
+  catalogues: PerSubject<Catalogue>,
+  plan: HeapPlan,
+): Promise<PerSubject<Samples>> {
+  const samples = perSubject();
+  for (let run = 0; run < plan.runs; run += 1) {
+    for (const subject of inTurn(run, SUBJECTS)) {
+      const written = await openOnDates(browser, subject, servers[subject]);
+      const watched = { page: written, server: servers[subject], catalogue: catalogues[subject] };
+      for (let write = 0; write < plan.writes; write += 1) await timeOneWrite(watched, {});
+      push(samples[subject], 'heapWrites', await written.heapAfterGc());
+      await written.close();
+
+      const visited = await openOnList(browser, subject, servers[subject]);
+      for (let round = 0; round < plan.rounds; round += 1) {
+        await tapIn(visited);
+        await leave(visited);
+      }
+      push(samples[subject], 'heapRounds', await visited.heapAfterGc());
+      await visited.close();
     }
   }
   return samples;

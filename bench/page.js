@@ -2,8 +2,8 @@
 // clock (performance.now()), the moments the benchmark reads:
 // - "bundle": the demo feed has the text of a catalogue bundle;
 // - "splashEnd": the splash screen's 2 s timer fires (at once when the run sets the wait to 0);
-// - "listener": marked by the query listener itself (the baseline's code; the app's bundle is
-//   served with the same call inserted, see session.ts);
+// - "listener": marked by the query listener itself, in the baseline's code and in the app's
+//   own in a marked build (EXPO_PUBLIC_BENCH_MARKS);
 // - drawn(): the first frame painted after a condition on the page became true.
 (() => {
   const mark = (name) => performance.mark(name);
@@ -43,6 +43,11 @@
   const leaves = (root) =>
     [...(root?.querySelectorAll('div') ?? [])].filter((div) => div.childElementCount === 0);
   const pictureShown = (img) => img.complete && img.naturalWidth > 0;
+  /** react-native-web puts a picture's <img> in only once the file is in. */
+  const picturesShown = (root, count) => {
+    const pictures = [...(root?.querySelectorAll('img') ?? [])];
+    return pictures.length === count && pictures.every(pictureShown);
+  };
 
   /** The count text next to a row label in the first availability entry. */
   const countInFirstEntry = (label) => {
@@ -51,24 +56,30 @@
     return node?.nextElementSibling?.textContent;
   };
 
-  /** The first availability entry, with its phone icon drawn: a loaded picture or a glyph. */
+  /** The first availability entry, with its phone icon drawn. */
   const entryWithIcon = () => {
     const entry = document.querySelector('[data-testid="availabilityEntry"]');
-    const phone = entry?.querySelector('[aria-label^="Contact"]');
-    if (!phone) return false;
-    const pictures = [...phone.querySelectorAll('img')];
-    if (pictures.length > 0) return pictures.every(pictureShown);
-    return leaves(phone).some((div) => div.textContent !== '');
+    return picturesShown(entry?.querySelector('[aria-label^="Contact"]'), 1);
   };
 
   const conditions = {
+    // Text or a picture on the page: what the browser counts as its first contentful paint.
+    contentful: () =>
+      Boolean(document.getElementById('root')?.textContent?.trim()) ||
+      [...document.images].some(pictureShown),
     // The splash page's full-page picture, loaded into the page.
     splash: () =>
       document.querySelector('[data-testid="splashscreenImage"]') &&
       [...document.images].some(pictureShown),
-    card: () => document.querySelector('[data-testid="hotelCard"]'),
+    // A hotel card with both its pictures shown, the hotel's and the star: the first known
+    // hotel's (an unknown hotel's card has no picture of its own).
+    card: () =>
+      [...document.querySelectorAll('[data-testid="hotelCard"]')].some((card) =>
+        picturesShown(card, 2),
+      ),
     entry: entryWithIcon,
     item: () => document.querySelector('[data-testid="baselineItem"]'),
+    dialog: () => picturesShown(document.querySelector('[data-testid="contactDialog"]'), 1),
     appCount: ({ label, text }) => countInFirstEntry(label) === text,
     baselineCount: ({ text }) =>
       document.querySelector('[data-testid="baselineCount"]')?.textContent === text,
@@ -104,15 +115,10 @@
   window.__bench = {
     seen,
     marks: (name) => performance.getEntriesByName(name, 'mark').map((entry) => entry.startTime),
+    /** The browser's own first contentful paint, once it has happened. */
+    firstContentfulPaint: () =>
+      performance.getEntriesByName('first-contentful-paint')[0]?.startTime,
     lastTap: () => lastTap,
-    /** Addresses of the page and of every resource it asked for before a page time. */
-    requestedBefore: (time) => [
-      location.href,
-      ...performance
-        .getEntriesByType('resource')
-        .filter((entry) => entry.startTime < time)
-        .map((entry) => entry.name),
-    ],
     arm(name, argument) {
       this.pending = drawn(name, argument);
     },

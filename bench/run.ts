@@ -1,30 +1,35 @@
 // The benchmark: builds the app and the baseline, measures both side by side in one run,
 // prints a table and writes it as JSON under bench/results/. `npm run bench`; with
-// `-- --quick`, a short trial run that writes nothing.
+// `-- --quick`, a short trial run that judges no goal and writes nothing.
 import { execFileSync } from 'node:child_process';
 import { mkdirSync, mkdtempSync, rmSync, writeFileSync } from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
 
-import { buildAll, REPO_ROOT, sizesOf, type Build, type Subject, webBundle } from './builds';
+import { type Build, buildAll, REPO_ROOT, sizesOf } from './builds';
 import { type Catalogue, demoCatalogue, scaledCatalogue } from './catalogues';
-import { measureLive, measureScale, measureStart, type Samples } from './measure';
-import { type RatedRow, rate, type Row, table, type Unit } from './report';
-import { KINDS, launchBrowser, Server, withListenerMark } from './session';
-import { summarise } from './stats';
+import { CATEGORIES, measureLighthouse, METRICS, PRESETS } from './lighthouse';
+import {
+  measureHeap,
+  measureLive,
+  measureStart,
+  measureTaps,
+  measureVisit,
+  type PerSubject,
+  type Samples,
+} from './measure';
+import { type Goal, rate, type RatedRow, ratioAtMost, type RowSpec, table } from './report';
+import { KINDS, launchBrowser, LOOPBACK, PHONE, Server } from './session';
 
 const quick = process.argv.includes('--quick');
 const plan = {
-  startRuns: quick ? 2 : 15,
-  liveWrites: quick ? 5 : 40,
-  scale: [10, 1_000, 10_000].map((dates) => ({
-    dates,
-    runs: quick ? 1 : 5,
-    writes: quick ? 1 : 3,
-  })),
+  start: { runs: quick ? 2 : 15 },
+  live: { writes: quick ? 5 : 40 },
+  scale: { dates: [10, 1_000, 10_000], runs: quick ? 1 : 15, writes: 1 },
+  heap: { dates: 1_000, runs: quick ? 1 : 3, writes: quick ? 3 : 50, rounds: quick ? 2 : 20 },
+  phone: { startRuns: quick ? 1 : 15, tapRuns: quick ? 1 : 15, tapDates: 10 },
+  lighthouse: { runs: quick ? 1 : 3 },
 };
-
-type PerSubject<T> = Record<Subject, T>;
 
 const BYTE_KINDS = {
   js: 'JS',
@@ -33,8 +38,10 @@ const BYTE_KINDS = {
   other: 'page, catalogue, tracking',
 } as const;
 
+const began = performance.now();
 function log(line: string): void {
-  console.log(`bench: ${line}`);
+  const seconds = ((performance.now() - began) / 1000).toFixed(0).padStart(4);
+  console.log(`bench: ${seconds} s  ${line}`);
 }
 
 async function withServers<T>(
@@ -54,37 +61,31 @@ async function withServers<T>(
   }
 }
 
-function row(
-  figure: string,
-  unit: Unit,
-  app: number[],
-  baseline: number[],
-  options: Pick<Row, 'goal'> & { statistic?: Row['statistic'] } = {},
-): RatedRow {
-  return rate({
-    figure,
-    unit,
-    app: summarise(app),
-    baseline: summarise(baseline),
-    statistic: options.statistic ?? 'median',
-    goal: options.goal,
-  });
-}
-
-function gitDescription(): { commit: string; changedFiles: number } {
+/** The commit measured, and whether the tree holds changes beyond earlier results. */
+function treeState(): { commit: string; changedFiles: string[]; clean: boolean } {
   const git = (...args: string[]) =>
     execFileSync('git', args, { cwd: REPO_ROOT, encoding: 'utf8' });
-  try {
-    return {
-      commit: git('rev-parse', 'HEAD').trim(),
-      changedFiles: git('status', '--porcelain').split('\n').filter(Boolean).length,
-    };
-  } catch {
-    return { commit: 'unknown', changedFiles: 0 };
-  }
+  const changedFiles = git('status', '--porcelain', '--untracked-files=all')
+    .split('\n')
+    .filter(Boolean)
+    .map((line) => line.slice(3))
+    .filter((file) => !file.startsWith('bench/results/'));
+  return {
+    commit: git('rev-parse', 'HEAD').trim(),
+    changedFiles,
+    clean: changedFiles.length === 0,
+  };
 }
 
-/** Indented JSON with each summary and each list of numbers on one line. */
+function refuseChanges(changedFiles: string[]): void {
+  if (changedFiles.length === 0) return;
+  throw new Error(
+    `a full run measures committed code only; the tree has changes:\n  ${changedFiles.join('\n  ')}\n` +
+      'commit them first, or try them with `npm run bench -- --quick`',
+  );
+}
+
+/** Indented JSON with each summary, interval and list of numbers on one line. */
 function compactJson(value: unknown): string {
   const text = JSON.stringify(value, null, 2);
   return `${text
@@ -93,156 +94,329 @@ function compactJson(value: unknown): string {
       (_, numbers: string) => `[${numbers.split(/,\s*/).join(', ')}]`,
     )
     .replace(
-      /\{\s+("n": [^{}]+?)\s+\}/g,
+      /\{\s+("(?:n|low)": [^{}]+?)\s+\}/g,
       (_, fields: string) => `{ ${fields.split(/,\s*/).join(', ')} }`,
     )}\n`;
 }
 
-const round = (samples: Samples) =>
+const round = (samples: PerSubject<Samples>) =>
   Object.fromEntries(
-    Object.entries(samples).map(([name, values]) => [name, values.map((v) => +v.toFixed(2))]),
+    Object.entries(samples).map(([subject, figures]) => [
+      subject,
+      Object.fromEntries(
+        Object.entries(figures).map(([name, values]) => [name, values.map((v) => +v.toFixed(2))]),
+      ),
+    ]),
   );
+
+const atLeast = (of: 'app' | 'ratio', limit: number, text: string): Goal => ({
+  bounds: [{ of, atLeast: limit }],
+  text,
+});
 
 async function main(): Promise<void> {
   const started = performance.now();
+  const tree = treeState();
+  if (!quick) refuseChanges(tree.changedFiles);
   const workDir = mkdtempSync(path.join(os.tmpdir(), 'brisvale-bench-'));
   try {
-    log('exporting the app and the baseline for the web and Android…');
+    log('exporting the app (as shipped and marked) and the baseline for the web and Android…');
     const builds = await buildAll(workDir);
-    const find = (subject: Subject, platform: Build['platform']) =>
-      builds.find((build) => build.subject === subject && build.platform === platform)!;
-    for (const build of builds) {
-      log(`  ${build.subject} ${build.platform}: ${build.seconds.toFixed(1)} s`);
+    for (const build of builds.all) {
+      const name = `${build.subject} ${build.platform}${build.marked ? ' (marked)' : ''}`;
+      log(`  ${name}: ${build.seconds.toFixed(1)} s`);
     }
-    const web = { app: find('app', 'web'), baseline: find('baseline', 'web') };
     const sizes = {
-      app: sizesOf(web.app, find('app', 'android')),
-      baseline: sizesOf(web.baseline, find('baseline', 'android')),
+      app: sizesOf(builds.web.app, builds.android.app),
+      baseline: sizesOf(builds.web.baseline, builds.android.baseline),
     };
-    const appBundle = withListenerMark(webBundle(web.app));
 
     const browser = await launchBrowser();
     try {
-      log(`start: ${plan.startRuns} runs each…`);
-      const { samples: start, bytes } = await withServers(web, demoCatalogue, (servers) =>
-        measureStart(browser, servers, plan.startRuns),
+      log(`start: ${plan.start.runs} runs each, then on the phone ${plan.phone.startRuns}…`);
+      const { start, phoneStart, visit, phoneVisit } = await withServers(
+        builds.web,
+        demoCatalogue,
+        async (servers) => ({
+          start: await measureStart(
+            browser,
+            servers,
+            { runs: plan.start.runs, profile: LOOPBACK, noWait: true, repeat: false },
+            true,
+          ),
+          // Straight after, on the servers that the start has warmed up.
+          phoneStart: await measureStart(
+            browser,
+            servers,
+            { runs: plan.phone.startRuns, profile: PHONE, noWait: false, repeat: true },
+            false,
+          ),
+          visit: await measureVisit(browser, servers, LOOPBACK),
+          phoneVisit: await measureVisit(browser, servers, PHONE),
+        }),
       );
-      log(`live update: ${plan.liveWrites} writes each…`);
-      const live = await withServers(web, demoCatalogue, (servers, catalogues) =>
-        measureLive(browser, servers, catalogues, appBundle, plan.liveWrites),
+      log(`live update: ${plan.live.writes} writes each…`);
+      const live = await withServers(builds.marked, demoCatalogue, (servers, catalogues) =>
+        measureLive(browser, servers, catalogues, plan.live.writes),
       );
       const scale: { dates: number; samples: PerSubject<Samples> }[] = [];
-      for (const { dates, runs, writes } of plan.scale) {
-        log(`scale: ${dates} dates, ${runs} runs of a tap and ${writes} writes each…`);
+      for (const dates of plan.scale.dates) {
+        log(`scale: ${dates} dates, ${plan.scale.runs} runs of a tap each…`);
         const samples = await withServers(
-          web,
+          builds.marked,
           () => scaledCatalogue(dates),
           (servers, catalogues) =>
-            measureScale(browser, servers, catalogues, appBundle, runs, writes),
+            measureTaps(browser, servers, catalogues, { ...plan.scale, profile: LOOPBACK }),
         );
         scale.push({ dates, samples });
       }
+      log(`phone: ${plan.phone.tapRuns} runs of a tap each at ${plan.phone.tapDates} dates…`);
+      const phoneTap = await withServers(
+        builds.marked,
+        () => scaledCatalogue(plan.phone.tapDates),
+        (servers, catalogues) =>
+          measureTaps(browser, servers, catalogues, {
+            runs: plan.phone.tapRuns,
+            profile: PHONE,
+            writes: 0,
+          }),
+      );
+      log(`heap: ${plan.heap.runs} runs each at ${plan.heap.dates} dates…`);
+      const heap = await withServers(
+        builds.marked,
+        () => scaledCatalogue(plan.heap.dates),
+        (servers, catalogues) => measureHeap(browser, servers, catalogues, plan.heap),
+      );
+      log(`Lighthouse: ${plan.lighthouse.runs} runs of each preset on each list…`);
+      const lighthouse = await withServers(builds.web, demoCatalogue, (servers) =>
+        measureLighthouse(
+          { app: servers.app.demo.url, baseline: servers.baseline.demo.url },
+          plan.lighthouse.runs,
+        ),
+      );
 
-      const ratio = (limit: number) => ({ ratio: limit, text: `≤ ${limit.toFixed(2)}×` });
-      const rows: RatedRow[] = [
-        row('Size: web JS, gzip', 'bytes', [sizes.app.webGzip], [sizes.baseline.webGzip], {
-          goal: ratio(1.1),
+      const row = (spec: RowSpec) => rate(spec, !quick);
+      const timeRows = (
+        label: string,
+        samples: PerSubject<Samples>,
+        figures: [string, string, string, Goal?][],
+      ) =>
+        figures.map(([figure, app, baseline, goal]) =>
+          row({
+            figure: `${label}${figure}`,
+            unit: 'ms',
+            app: samples.app[app]!,
+            baseline: samples.baseline[baseline]!,
+            goal,
+          }),
+        );
+      const byteRows = (
+        figure: string,
+        samples: PerSubject<Samples>,
+        name: string,
+        { goal, split = true }: { goal?: Goal; split?: boolean } = {},
+      ): RatedRow[] => [
+        row({
+          figure,
+          unit: 'bytes',
+          app: samples.app[name]!,
+          baseline: samples.baseline[name]!,
+          goal,
         }),
-        row(
-          'Size: Android Hermes bundle',
+        ...(split ? KINDS : []).map((kind) =>
+          row({
+            figure: `… of which ${BYTE_KINDS[kind]}`,
+            unit: 'bytes',
+            app: samples.app[`${name}.${kind}`]!,
+            baseline: samples.baseline[`${name}.${kind}`]!,
+          }),
+        ),
+      ];
+      const heapRow = (figure: string, samples: PerSubject<Samples>, name: string) =>
+        row({
+          figure,
+          unit: 'bytes',
+          app: samples.app[name]!,
+          baseline: samples.baseline[name]!,
+          goal: ratioAtMost(1.2),
+          difference: true,
+        });
+
+      const rows: RatedRow[] = [
+        row({
+          figure: 'Size: web JS, gzip',
+          unit: 'bytes',
+          app: [sizes.app.webGzip],
+          baseline: [sizes.baseline.webGzip],
+          goal: ratioAtMost(1.1),
+        }),
+        row({
+          figure: 'Size: Android Hermes bundle',
+          unit: 'bytes',
+          app: [sizes.app.androidHermes],
+          baseline: [sizes.baseline.androidHermes],
+          goal: ratioAtMost(1.06),
+        }),
+        ...byteRows(
+          'Bytes on the wire before the first hotel card with its pictures (baseline: first item)',
+          start,
           'bytes',
-          [sizes.app.androidHermes],
-          [sizes.baseline.androidHermes],
-          { goal: ratio(1.06) },
+          { goal: ratioAtMost(1.2) },
         ),
-        row(
-          'Size: web bytes before the first hotel card, as served (baseline: first item)',
-          'bytes',
-          [KINDS.reduce((sum, kind) => sum + bytes.app[kind], 0)],
-          [KINDS.reduce((sum, kind) => sum + bytes.baseline[kind], 0)],
-          { goal: ratio(1.2) },
+        ...byteRows(
+          'Bytes on the wire of a visit: list, kestra, contact dialog (baseline: list, dates)',
+          visit,
+          'visit',
+          { split: false },
         ),
-        ...KINDS.map((kind) =>
-          row(
-            `Size: … of which ${BYTE_KINDS[kind]}`,
-            'bytes',
-            [bytes.app[kind]],
-            [bytes.baseline[kind]],
-          ),
-        ),
-        row(
-          'Start: navigation → splash picture painted (baseline: first item)',
-          'ms',
-          start.app.splash!,
-          start.baseline.firstItem!,
-          { goal: ratio(1.1) },
-        ),
-        row(
-          'Start: navigation → first hotel card, splash wait 0 (baseline: first item)',
-          'ms',
-          start.app.cardNoWait!,
-          start.baseline.firstItem!,
-          { goal: ratio(1.1) },
-        ),
-        row(
-          'Start: splash picture + splash end → first card, without the 2 s wait',
-          'ms',
-          start.app.net!,
-          start.baseline.firstItem!,
-          { goal: ratio(1.2) },
-        ),
-        row('Live: file write → count drawn, median', 'ms', live.app.total!, live.baseline.total!),
-        row('Live: file write → count drawn, p95', 'ms', live.app.total!, live.baseline.total!, {
+        ...timeRows('Start: ', start, [
+          ['navigation → first contentful paint', 'fcp', 'fcp'],
+          [
+            'navigation → splash picture painted (baseline: first paint)',
+            'splash',
+            'contentful',
+            ratioAtMost(1.1),
+          ],
+          [
+            'navigation → first card with its pictures, splash wait 0 (baseline: first item)',
+            'cardNoWait',
+            'item',
+            ratioAtMost(1.1),
+          ],
+          [
+            'splash picture + splash end → first card, without the 2 s wait',
+            'net',
+            'item',
+            ratioAtMost(1.2),
+          ],
+          ['navigation → first card as shipped, with the 2 s splash', 'card', 'item'],
+        ]),
+        ...timeRows('Live: ', live, [
+          ['file write → count drawn', 'total', 'total'],
+          ['server, write → bundle in page', 'server', 'server'],
+          ['… of which file → bundle built', 'serverBuild', 'serverBuild'],
+          ['SDK, bundle → listener', 'sdk', 'sdk'],
+          [
+            'screen, listener → painted',
+            'screen',
+            'screen',
+            { bounds: [{ of: 'app', atMost: 1000 / 60 }], text: '≤ 16.7 ms' },
+          ],
+          ['… of which listener → DOM updated', 'screenRender', 'screenRender'],
+        ]),
+        row({
+          figure: 'Live: file write → count drawn, p95',
+          unit: 'ms',
+          app: live.app.total!,
+          baseline: live.baseline.total!,
           statistic: 'p95',
         }),
-        row('Live: server, write → bundle in page', 'ms', live.app.server!, live.baseline.server!),
-        row(
-          'Live: … of which file → bundle built',
-          'ms',
-          live.app.serverBuild!,
-          live.baseline.serverBuild!,
-        ),
-        row('Live: SDK, bundle → listener', 'ms', live.app.sdk!, live.baseline.sdk!),
-        row('Live: screen, listener → painted', 'ms', live.app.screen!, live.baseline.screen!, {
-          goal: { app: 1000 / 60, text: '≤ 16.7 ms' },
-        }),
-        row(
-          'Live: … of which listener → DOM updated',
-          'ms',
-          live.app.screenRender!,
-          live.baseline.screenRender!,
-        ),
-        ...scale.flatMap(({ dates, samples: { app, baseline } }) => {
-          const n = dates.toLocaleString('en-GB');
+        ...scale.flatMap(({ dates, samples }) => {
+          const label = `Scale ${dates.toLocaleString('en-GB')}: `;
           return [
-            row(`Scale ${n}: tap → first entries drawn`, 'ms', app.tap!, baseline.tap!, {
-              goal: ratio(dates === 10 ? 1 : 1.1),
-            }),
-            row(`Scale ${n}: … of which tap → listener`, 'ms', app.tapSdk!, baseline.tapSdk!),
-            row(`Scale ${n}: write → changed count drawn`, 'ms', app.total!, baseline.total!),
-            row(`Scale ${n}: … SDK, bundle → listener`, 'ms', app.sdk!, baseline.sdk!),
-            row(`Scale ${n}: … screen, listener → painted`, 'ms', app.screen!, baseline.screen!),
-            row(`Scale ${n}: JS heap after the tap`, 'bytes', app.heap!, baseline.heap!, {
-              goal: ratio(1.2),
-            }),
+            ...timeRows(label, samples, [
+              ['tap → first entries drawn', 'tap', 'tap', ratioAtMost(dates === 10 ? 1 : 1.1)],
+              ['… of which tap → listener', 'tapSdk', 'tapSdk'],
+              ['write → changed count drawn', 'total', 'total'],
+              ['… SDK, bundle → listener', 'sdk', 'sdk'],
+              ['… screen, listener → painted', 'screen', 'screen'],
+            ]),
+            heapRow(`${label}JS heap after the tap`, samples, 'heap'),
           ];
         }),
         // The demo feed's own goal: a change costs the same whatever the catalogue's size.
-        row(
-          'Scale: write → changed count drawn, 10,000 dates (baseline: the app at 10 dates)',
-          'ms',
-          scale.at(-1)!.samples.app.total!,
-          scale[0]!.samples.app.total!,
-          { goal: ratio(2) },
+        row({
+          figure: 'Scale: write → changed count drawn, 10,000 dates (baseline: the app at 10)',
+          unit: 'ms',
+          app: scale.at(-1)!.samples.app.total!,
+          baseline: scale[0]!.samples.app.total!,
+          goal: ratioAtMost(2),
+        }),
+        heapRow(
+          `Heap at ${plan.heap.dates.toLocaleString('en-GB')} dates: after ${plan.heap.writes} writes on the open dates`,
+          heap,
+          'heapWrites',
         ),
+        heapRow(
+          `Heap at ${plan.heap.dates.toLocaleString('en-GB')} dates: after ${plan.heap.rounds} rounds of opening kestra and leaving`,
+          heap,
+          'heapRounds',
+        ),
+        ...timeRows('Phone: ', phoneStart, [
+          ['navigation → first contentful paint', 'fcp', 'fcp'],
+          [
+            'navigation → splash picture painted (baseline: first paint)',
+            'splash',
+            'contentful',
+            ratioAtMost(0.6),
+          ],
+          [
+            'navigation → first card with its pictures, as shipped (baseline: first item)',
+            'card',
+            'item',
+            ratioAtMost(1),
+          ],
+          ['splash picture + splash end → first card, without the 2 s wait', 'net', 'item'],
+        ]),
+        row({
+          figure: "Phone: repeat visit, navigation → first card (baseline: the app's first visit)",
+          unit: 'ms',
+          app: phoneStart.app.repeatCard!,
+          baseline: phoneStart.app.card!,
+          goal: ratioAtMost(0.6),
+        }),
+        ...byteRows(
+          'Phone: bytes on the wire before the first card with its pictures (baseline: first item)',
+          phoneStart,
+          'bytes',
+          { goal: { bounds: [{ of: 'app', atMost: 600 * 1024 }], text: '≤ 600 KB' } },
+        ),
+        ...byteRows('Phone: bytes on the wire of a visit', phoneVisit, 'visit', { split: false }),
+        ...timeRows(`Phone, ${plan.phone.tapDates} dates: `, phoneTap, [
+          ['tap → first entries drawn', 'tap', 'tap', ratioAtMost(1)],
+          ['… of which tap → listener', 'tapSdk', 'tapSdk'],
+        ]),
+        ...PRESETS.flatMap((preset) => [
+          ...Object.entries(CATEGORIES).map(([id, name]) => {
+            const goals: Record<string, Goal> = {
+              performance:
+                preset === 'mobile'
+                  ? {
+                      bounds: [
+                        { of: 'app', atLeast: 80 },
+                        { of: 'ratio', atLeast: 1 },
+                      ],
+                      text: '≥ 80 and ≥ 1.00×',
+                    }
+                  : atLeast('ratio', 1, '≥ 1.00×'),
+              accessibility: atLeast('app', 100, '100'),
+              'best-practices': atLeast('app', 100, '100'),
+              seo: atLeast('app', 100, '100'),
+            };
+            return row({
+              figure: `Lighthouse ${preset}: ${name}`,
+              unit: 'score',
+              app: lighthouse[preset].app[id]!,
+              baseline: lighthouse[preset].baseline[id]!,
+              goal: goals[id],
+            });
+          }),
+          ...Object.entries(METRICS).map(([id, { label, unit }]) =>
+            row({
+              figure: `Lighthouse ${preset}: ${label}`,
+              unit,
+              app: lighthouse[preset].app[id]!,
+              baseline: lighthouse[preset].baseline[id]!,
+            }),
+          ),
+        ]),
       ];
 
-      const printed = table(rows, !quick);
-      console.log(`\n${printed}\n`);
+      console.log(`\n${table(rows)}\n`);
       const seconds = (performance.now() - started) / 1000;
       const results = {
         date: new Date().toISOString(),
-        ...gitDescription(),
+        ...tree,
         machine: {
           cpu: os.cpus()[0]?.model,
           cores: os.cpus().length,
@@ -251,36 +425,41 @@ async function main(): Promise<void> {
           chromium: browser.version(),
         },
         plan,
+        profiles: [LOOPBACK, PHONE],
         seconds: Math.round(seconds),
-        builds: builds.map(({ subject, platform, seconds: s }) => ({
+        builds: builds.all.map(({ subject, platform, marked, seconds: s }) => ({
           subject,
           platform,
+          marked,
           seconds: +s.toFixed(1),
         })),
         sizes,
-        bytesBeforeFirstCard: bytes,
         rows,
         samples: {
-          start: { app: round(start.app), baseline: round(start.baseline) },
-          live: { app: round(live.app), baseline: round(live.baseline) },
-          scale: scale.map(({ dates, samples }) => ({
-            dates,
-            app: round(samples.app),
-            baseline: round(samples.baseline),
-          })),
+          start: round(start),
+          phoneStart: round(phoneStart),
+          visit: round(visit),
+          phoneVisit: round(phoneVisit),
+          live: round(live),
+          scale: scale.map(({ dates, samples }) => ({ dates, ...round(samples) })),
+          phoneTap: round(phoneTap),
+          heap: round(heap),
+          lighthouse: Object.fromEntries(PRESETS.map((p) => [p, round(lighthouse[p])])),
         },
       };
       if (quick) {
         log(
-          `a quick run, after ${seconds.toFixed(0)} s: too few samples to judge the goals; not written`,
+          `a quick run cannot judge goals (too few samples); not written, after ${seconds.toFixed(0)} s`,
         );
-      } else {
-        const resultsDir = path.join(__dirname, 'results');
-        mkdirSync(resultsDir, { recursive: true });
-        const file = path.join(resultsDir, `${results.date.replace(/[:.]/g, '-')}.json`);
-        writeFileSync(file, compactJson(results));
-        log(`wrote ${path.relative(REPO_ROOT, file)} after ${seconds.toFixed(0)} s`);
+        return;
       }
+      // The code must not have changed while it was measured.
+      refuseChanges(treeState().changedFiles);
+      const resultsDir = path.join(__dirname, 'results');
+      mkdirSync(resultsDir, { recursive: true });
+      const file = path.join(resultsDir, `${results.date.replace(/[:.]/g, '-')}.json`);
+      writeFileSync(file, compactJson(results));
+      log(`wrote ${path.relative(REPO_ROOT, file)} after ${seconds.toFixed(0)} s`);
     } finally {
       await browser.close();
     }

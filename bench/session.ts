@@ -1,32 +1,73 @@
 import { mkdtempSync, rmSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import path from 'node:path';
-import { gzipSync } from 'node:zlib';
 
 import {
   type Browser,
   type BrowserContext,
   type CDPSession,
   chromium,
+  type Locator,
   type Page,
 } from '@playwright/test';
 
 import { type DemoServer, startDemoServer } from '../demo/server';
 import config from '../e2e/playwright.config';
-import type { Build, Subject, WebBundle } from './builds';
+import type { Build, Subject } from './builds';
 import type { Catalogue } from './catalogues';
 
 /** Milliseconds since the epoch, with the resolution of the monotonic clock. */
 export const epochNow = () => performance.timeOrigin + performance.now();
 
-/** Headless Chromium with the browser tests' executable, flags and viewport. */
-export function launchBrowser(): Promise<Browser> {
+/** The browser tests' Chromium executable and flags. */
+export function chromiumOptions(): { executablePath: string; args: string[] } {
   const launchOptions = config.use?.launchOptions;
   if (!launchOptions?.executablePath) {
     throw new Error('Chromium not found: install it or set CHROMIUM_PATH (see npm test)');
   }
-  return chromium.launch(launchOptions);
+  return { executablePath: launchOptions.executablePath, args: launchOptions.args ?? [] };
 }
+
+/** Headless Chromium with the browser tests' executable and flags. */
+export function launchBrowser(): Promise<Browser> {
+  return chromium.launch(chromiumOptions());
+}
+
+/** What the page runs on: the screen, the network and the processor. */
+export interface Profile {
+  name: 'loopback' | 'phone';
+  viewport: { width: number; height: number };
+  deviceScaleFactor: number;
+  touch: boolean;
+  /** DevTools network conditions: latency in ms, throughputs in bytes per second. */
+  network: { latency: number; downloadThroughput: number; uploadThroughput: number };
+  /** How many times slower the page's processor runs. */
+  cpuSlowdown: number;
+}
+
+/**
+ * This machine as it is, in the browser tests' window. Any throughput makes the browser take
+ * its online state from these conditions (on a machine with loopback alone it would count
+ * itself offline); 1 GB/s limits nothing and stays within the 32 bits the throttle keeps it in.
+ */
+export const LOOPBACK: Profile = {
+  name: 'loopback',
+  viewport: config.use?.viewport ?? { width: 400, height: 800 },
+  deviceScaleFactor: 1,
+  touch: false,
+  network: { latency: 0, downloadThroughput: 1e9, uploadThroughput: 1e9 },
+  cpuSlowdown: 1,
+};
+
+/** A guest's phone on a slow mobile network. */
+export const PHONE: Profile = {
+  name: 'phone',
+  viewport: { width: 390, height: 844 },
+  deviceScaleFactor: 3,
+  touch: true,
+  network: { latency: 150, downloadThroughput: 1.6e6 / 8, uploadThroughput: 750e3 / 8 },
+  cpuSlowdown: 4,
+};
 
 /** A demo server for one subject on its own copy of a catalogue file. */
 export class Server {
@@ -90,7 +131,7 @@ export class Server {
 
 const CHECK_TIMEOUT_MS = 60_000;
 
-const sleep = (ms: number) => new Promise((resolve) => setTimeout(resolve, ms));
+export const sleep = (ms: number) => new Promise((resolve) => setTimeout(resolve, ms));
 
 export interface Drawn {
   dom: number;
@@ -99,70 +140,60 @@ export interface Drawn {
 
 const PAGE_SCRIPT = path.join(__dirname, 'page.js');
 const DRAW_TIMEOUT_MS = 60_000;
+const TRANSFER_TIMEOUT_MS = 60_000;
 
 export interface PageOptions {
+  profile?: Profile;
+  /**
+   * Starts on this machine's network and processor in the profile's window; throttle() then
+   * slows them down as the profile says.
+   */
+  throttleLater?: boolean;
   /** Conditions watched from the navigation on; read with seen(). */
   startConditions?: string[];
   /** Replaces the splash screen's 2 s wait, in ms. */
   splashWait?: number;
-  /** The app's web bundle to serve in place of the built one, until loaded(). */
-  appBundle?: WebBundle;
-  /** Keeps each response's size as served, for bytesBefore(). */
-  countBytes?: boolean;
-}
-
-/**
- * The app's bundle with `performance.mark('listener')` as the first act of its query listener,
- * the call the baseline makes in its own listener: both are marked the same way, and neither
- * runs under a debugger.
- */
-export function withListenerMark({ url, text }: WebBundle): WebBundle {
-  const at = text.search(/\(\{kind:(['"])result\1,documents:/);
-  const arrow = text.lastIndexOf('=>', at) + 2;
-  if (at < 0 || at - arrow > 3)
-    throw new Error("the app's query listener was not found in its bundle");
-  // The body is one call expression: wrap it as (mark, call).
-  let depth = 0;
-  let end = text.indexOf('(', arrow);
-  do {
-    if (text[end] === '(') depth += 1;
-    else if (text[end] === ')') depth -= 1;
-    end += 1;
-  } while (depth > 0 && end < text.length);
-  const call = text.slice(arrow, end);
-  return {
-    url,
-    text: `${text.slice(0, arrow)}(performance.mark("listener"),${call})${text.slice(end)}`,
-  };
 }
 
 export const KINDS = ['js', 'fonts', 'pictures', 'other'] as const;
 export type Kind = (typeof KINDS)[number];
+export type Bytes = Record<Kind, number>;
 
-function kindOf(contentType: string): Kind {
-  if (/javascript/.test(contentType)) return 'js';
-  if (/^font\/|font-sfnt|truetype|woff/.test(contentType)) return 'fonts';
-  if (/^image\//.test(contentType)) return 'pictures';
-  return 'other';
+function kindOf(resourceType: string | undefined): Kind {
+  switch (resourceType) {
+    case 'Script':
+      return 'js';
+    case 'Font':
+      return 'fonts';
+    case 'Image':
+      return 'pictures';
+    default:
+      return 'other';
+  }
 }
 
-/** Gzip (level 6, as web servers send text and TTF fonts) where it helps; pictures as they are. */
-function servedSize(body: Buffer, kind: Kind): number {
-  if (kind === 'pictures') return body.length;
-  return Math.min(body.length, gzipSync(body, { level: 6 }).length);
+interface Transfer {
+  kind: Kind;
+  /** When it was asked for, in epoch ms. */
+  at: number;
+  /** Bytes received on the wire, headers included, once it has ended. */
+  bytes?: number;
 }
 
 type BenchWindow = {
   __bench: {
     seen: Record<string, Drawn | undefined>;
     marks(name: string): number[];
+    firstContentfulPaint(): number | undefined;
     lastTap(): number | undefined;
-    requestedBefore(time: number): string[];
     arm(name: string, argument?: unknown): void;
     pending: Promise<Drawn>;
     epoch(): number;
   };
 };
+
+const sendNetwork = (cdp: CDPSession, network: Profile['network']) =>
+  cdp.send('Network.emulateNetworkConditions', { offline: false, ...network });
 
 /** One fresh browser context on one subject, instrumented by page.js. */
 export class BenchPage {
@@ -170,71 +201,90 @@ export class BenchPage {
   private offset = 0;
   private timeOrigin = 0;
 
-  /** Each response's kind and size as served, by address: what the page has loaded so far. */
-  private readonly served = new Map<string, Promise<{ kind: Kind; size: number }>>();
+  /** Every request of the page, by DevTools request id. */
+  private readonly transfers = new Map<string, Transfer>();
 
   private constructor(
     readonly subject: Subject,
+    readonly profile: Profile,
     readonly context: BrowserContext,
     readonly page: Page,
     readonly cdp: CDPSession,
   ) {}
 
   static async open(browser: Browser, subject: Subject, options: PageOptions = {}) {
-    const context = await browser.newContext({ viewport: config.use?.viewport ?? null });
+    const { profile = LOOPBACK, throttleLater = false, ...pageOptions } = options;
+    const context = await browser.newContext({
+      viewport: profile.viewport,
+      deviceScaleFactor: profile.deviceScaleFactor,
+      isMobile: profile.touch,
+      hasTouch: profile.touch,
+    });
     const page = await context.newPage();
-    const { appBundle, countBytes, ...pageOptions } = options;
     await page.addInitScript({
       content: `window.__benchOptions = ${JSON.stringify(pageOptions)};`,
     });
     await page.addInitScript({ path: PAGE_SCRIPT });
-    if (appBundle) {
-      await page.route(`**${appBundle.url}`, (route) =>
-        route.fulfill({ body: appBundle.text, contentType: 'application/javascript' }),
-      );
-    }
     const cdp = await context.newCDPSession(page);
-    const bench = new BenchPage(subject, context, page, cdp);
-    if (countBytes)
-      page.on('response', (response) => {
-        const type = response.headers()['content-type'] ?? '';
-        if (type.startsWith('text/event-stream')) return;
-        const kind = kindOf(type);
-        const size = response.body().then(
-          (body) => ({ kind, size: servedSize(body, kind) }),
-          () => ({ kind, size: 0 }),
-        );
-        bench.served.set(response.url(), size);
-      });
+    const bench = new BenchPage(subject, profile, context, page, cdp);
+    bench.countTransfers();
+    await cdp.send('Network.enable');
+    if (throttleLater) await sendNetwork(cdp, LOOPBACK.network);
+    else await bench.throttle();
     return bench;
   }
 
-  /** Served bytes, by kind, of the page and of everything it asked for before a page time. */
-  async bytesBefore(time: number): Promise<Record<Kind, number>> {
-    const addresses = await this.page.evaluate(
-      (before) => (window as unknown as BenchWindow).__bench.requestedBefore(before),
-      time,
-    );
-    const bytes = { js: 0, fonts: 0, pictures: 0, other: 0 };
-    for (const address of new Set(addresses)) {
-      // The browser's own request for the tab's icon, not one of the page's.
-      if (new URL(address).pathname === '/favicon.ico') continue;
-      const served = this.served.get(address);
-      if (served === undefined) throw new Error(`${this.subject}: no response seen for ${address}`);
-      const { kind, size } = await served;
-      bytes[kind] += size;
+  /** Slows the network and the processor down to the profile's. */
+  async throttle(): Promise<void> {
+    await sendNetwork(this.cdp, this.profile.network);
+    await this.cdp.send('Emulation.setCPUThrottlingRate', { rate: this.profile.cpuSlowdown });
+  }
+
+  private countTransfers(): void {
+    this.cdp.on('Network.requestWillBeSent', ({ requestId, request, type, wallTime }) => {
+      const { protocol, pathname } = new URL(request.url);
+      // Nothing crosses the wire for a data address; the live feed never ends; the browser
+      // asks for the tab's icon of its own accord.
+      if (protocol === 'data:' || type === 'EventSource' || pathname === '/favicon.ico') return;
+      if (!this.transfers.has(requestId))
+        this.transfers.set(requestId, { kind: kindOf(type), at: wallTime * 1000 });
+    });
+    this.cdp.on('Network.loadingFinished', ({ requestId, encodedDataLength }) => {
+      const transfer = this.transfers.get(requestId);
+      if (transfer) transfer.bytes = encodedDataLength;
+    });
+    this.cdp.on('Network.loadingFailed', ({ requestId }) => {
+      const transfer = this.transfers.get(requestId);
+      if (transfer) transfer.bytes = 0;
+    });
+  }
+
+  /**
+   * Bytes on the wire, by kind, of every request the page made before a time of its current
+   * document (all of them without one), once each of them has ended.
+   */
+  async bytesBefore(pageTime = Infinity): Promise<Bytes> {
+    const origin = await this.page.evaluate(() => performance.timeOrigin);
+    const asked = [...this.transfers.values()].filter(({ at }) => at <= origin + pageTime);
+    const deadline = epochNow() + TRANSFER_TIMEOUT_MS;
+    while (asked.some(({ bytes }) => bytes === undefined)) {
+      if (epochNow() > deadline) throw new Error(`${this.subject}: a request did not end`);
+      await sleep(50);
     }
+    const bytes = { js: 0, fonts: 0, pictures: 0, other: 0 };
+    for (const transfer of asked) bytes[transfer.kind] += transfer.bytes!;
     return bytes;
   }
 
-  /** Ends the serving of the marked bundle once it is in, so no later request is routed. */
-  async loaded(): Promise<void> {
-    await this.page.unrouteAll();
-  }
-
-  /** Moves the mouse off the page, so that no frame hit-tests a hover. */
-  async mouseAway(): Promise<void> {
-    await this.page.mouse.move(-1, -1);
+  /** A tap as the profile's guest makes it: a touch, or a click with the mouse then moved off. */
+  async tap(target: Locator): Promise<void> {
+    if (this.profile.touch) {
+      await target.tap();
+    } else {
+      await target.click();
+      // No frame after the tap hit-tests a hover.
+      await this.page.mouse.move(-1, -1);
+    }
   }
 
   async close(): Promise<void> {
@@ -248,6 +298,15 @@ export class BenchPage {
       { timeout: DRAW_TIMEOUT_MS, polling: 50 },
     );
     return (await handle.jsonValue()) as Drawn;
+  }
+
+  async firstContentfulPaint(): Promise<number> {
+    const handle = await this.page.waitForFunction(
+      () => (window as unknown as BenchWindow).__bench.firstContentfulPaint(),
+      undefined,
+      { timeout: DRAW_TIMEOUT_MS, polling: 50 },
+    );
+    return (await handle.jsonValue()) as number;
   }
 
   marks(name: string): Promise<number[]> {

@@ -75,12 +75,16 @@ export function watchQuery<Document extends CatalogueDocument>(
       stop = onSnapshot(
         built,
         options,
-        (snapshot) =>
+        (snapshot) => {
+          // A benchmark build marks each answer as the benchmark's baseline marks its own;
+          // in every other build this is undefined at build time and the line is dropped.
+          if (process.env.EXPO_PUBLIC_BENCH_MARKS) performance.mark('listener');
           listener({
             kind: 'result',
             documents: snapshot.docs.map(read),
             fromCache: snapshot.metadata.fromCache,
-          }),
+          });
+        },
         (error) => listener({ kind: 'failure', error }),
       );
     } else listener({ kind: 'result', documents: [], fromCache: false });
