@@ -4,6 +4,7 @@ import path from 'node:path';
 import { gzipSync } from 'node:zlib';
 
 import { expoEnv } from '../lib/expo-env';
+import { finishWebExport } from '../lib/web-export';
 
 export const REPO_ROOT = path.resolve(__dirname, '..');
 const BASELINE_ROOT = path.join(__dirname, 'baseline');
@@ -51,8 +52,15 @@ function exportBuild(
         reject(new Error(`expo export of the ${subject} for ${platform} failed:\n${output}`));
         return;
       }
-      const seconds = (performance.now() - started) / 1000;
-      resolve({ subject, platform, marked, outputDir, seconds });
+      // Both served alike, compressed ahead; only the app has a service worker.
+      const finished =
+        platform === 'web'
+          ? finishWebExport(outputDir, { serviceWorker: subject === 'app' })
+          : Promise.resolve();
+      finished.then(() => {
+        const seconds = (performance.now() - started) / 1000;
+        resolve({ subject, platform, marked, outputDir, seconds });
+      }, reject);
     });
   });
 }
@@ -104,16 +112,30 @@ function bundleFiles(build: Build): string[] {
 export interface Sizes {
   /** Gzip (level 6, as web servers send it) of every web JS file, in bytes. */
   webGzip: number;
+  /** The same of the scripts that the page itself loads, before any chunk. */
+  webFirstGzip: number;
   webRaw: number;
   /** The Android Hermes bytecode bundle, in bytes. */
   androidHermes: number;
 }
 
+/** The scripts that the web export's page names. */
+function pageScripts(build: Build): string[] {
+  const page = readFileSync(path.join(build.outputDir, 'index.html'), 'utf8');
+  return [...page.matchAll(/<script src="\/([^"]+)"/g)].map(([, src]) =>
+    path.join(build.outputDir, src!),
+  );
+}
+
+const gzipOf = (files: string[]) =>
+  files.reduce((sum, file) => sum + gzipSync(readFileSync(file), { level: 6 }).length, 0);
+
 export function sizesOf(web: Build, android: Build): Sizes {
-  const webFiles = bundleFiles(web).map((file) => readFileSync(file));
+  const webFiles = bundleFiles(web);
   return {
-    webGzip: webFiles.reduce((sum, bytes) => sum + gzipSync(bytes, { level: 6 }).length, 0),
-    webRaw: webFiles.reduce((sum, bytes) => sum + bytes.length, 0),
+    webGzip: gzipOf(webFiles),
+    webFirstGzip: gzipOf(pageScripts(web)),
+    webRaw: webFiles.reduce((sum, file) => sum + statSync(file).size, 0),
     androidHermes: bundleFiles(android).reduce((sum, file) => sum + statSync(file).size, 0),
   };
 }

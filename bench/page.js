@@ -67,9 +67,10 @@
     contentful: () =>
       Boolean(document.getElementById('root')?.textContent?.trim()) ||
       [...document.images].some(pictureShown),
-    // The splash page's full-page picture, loaded into the page.
+    // The splash page's full-page picture, loaded into the page: the app's splash, or the one
+    // its page draws before any script has come.
     splash: () =>
-      document.querySelector('[data-testid="splashscreenImage"]') &&
+      document.querySelector('#page-splash, [data-testid="splashscreenImage"]') &&
       [...document.images].some(pictureShown),
     // A hotel card with both its pictures shown, the hotel's and the star: the first known
     // hotel's (an unknown hotel's card has no picture of its own).

@@ -251,6 +251,13 @@ async function main(): Promise<void> {
           goal: ratioAtMost(1.1),
         }),
         row({
+          figure: "Size: … of which the page's first scripts (before any chunk)",
+          unit: 'bytes',
+          app: [sizes.app.webFirstGzip],
+          baseline: [sizes.baseline.webFirstGzip],
+          goal: ratioAtMost(1.1),
+        }),
+        row({
           figure: 'Size: Android Hermes bundle',
           unit: 'bytes',
           app: [sizes.app.androidHermes],

@@ -1,8 +1,10 @@
+import compression from 'compression';
 import express, { type Express, type RequestHandler, type Response } from 'express';
 
 import type { BundleRequest, SeriesBundle } from '../lib/bundle';
 import { DEMO_BUNDLE_PATH, DEMO_BUNDLE_TAG_HEADER, DEMO_EVENTS_PATH } from '../src/demo/protocol';
 import { TRACKING_PATH } from '../src/tracking/tracking';
+import { appFiles, demoPictures } from './files';
 
 const TRACKING_LOG_PREFIX = 'tracking: ';
 const TRACKING_REDIRECT_TARGET = '/cricket/redirected';
@@ -40,12 +42,18 @@ export function demoRoutes(options: RoutesOptions): DemoRoutes {
   const app = express();
   app.set('case sensitive routing', true);
   app.set('strict routing', true);
-  bundleRoutes(app, bundle);
+  // The event stream comes first: a compressor would hold its events back in its buffer.
   const events = eventRoutes(app, version);
+  app.use(
+    compression({
+      filter: (req, res) => req.path === DEMO_BUNDLE_PATH || compression.filter(req, res),
+    }),
+  );
+  bundleRoutes(app, bundle);
   const tracking = trackingRoutes(app, options);
-  app.use(express.static(publicDir, { index: false }));
+  app.use(demoPictures(publicDir));
   if (web) app.use(web);
-  app.use(express.static(distDir));
+  app.use(appFiles(distDir));
   app.use((req, res, next) => {
     if (req.method !== 'GET' && req.method !== 'HEAD') return next();
     res.sendFile('index.html', { root: distDir });

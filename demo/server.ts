@@ -13,6 +13,7 @@ import { parseCatalogue } from '../lib/catalogue-file/parse';
 import { CatalogueFileError, readCatalogueText } from '../lib/catalogue-file/read';
 import { createCatalogueReader } from '../lib/catalogue-reader';
 import { expoEnv } from '../lib/expo-env';
+import { finishWebExport } from '../lib/web-export';
 import { DEMO_FIREBASE_OPTIONS } from '../src/demo/protocol';
 import { startCheckRunner } from './checkRunner';
 import { stopWithStarter } from './lifetime';
@@ -273,6 +274,7 @@ async function main(): Promise<void> {
         console.error(`demo: the web build failed (exit code ${code})`);
         process.exit(code || 1);
       }
+      await finishWebExport(distDir, { serviceWorker: true });
     } else if (!existsSync(path.join(distDir, 'index.html'))) {
       console.error(`demo: ${distDir} holds no web build; run without --no-build`);
       process.exit(2);

@@ -4,6 +4,7 @@ import { createServer } from 'node:net';
 import path from 'node:path';
 
 import { expoEnv } from '../lib/expo-env';
+import { finishWebExport } from '../lib/web-export';
 
 const REPO_ROOT = path.resolve(__dirname, '..');
 
@@ -22,13 +23,14 @@ export function crossOriginTrackingHost(): string {
   ).trim();
 }
 
-function exportWeb(outputDir: string, settings: Record<string, string> = {}) {
+async function exportWeb(outputDir: string, settings: Record<string, string> = {}) {
   execFileSync('npx', ['expo', 'export', '--platform', 'web', '--output-dir', outputDir], {
     cwd: REPO_ROOT,
     // Telemetry off: nothing in the tests may leave this machine.
     env: expoEnv(settings),
     stdio: 'inherit',
   });
+  await finishWebExport(path.join(REPO_ROOT, outputDir), { serviceWorker: true });
 }
 
 function freePort(): Promise<number> {
@@ -45,9 +47,9 @@ function freePort(): Promise<number> {
 /** Exports the web builds once for every browser test (demo builds: no Firebase settings). */
 export default async function globalSetup() {
   if (process.env.E2E_NO_BUILD === '1') return;
-  exportWeb('dist');
+  await exportWeb('dist');
   const trackingHost = `127.0.0.1:${await freePort()}`;
-  exportWeb(CROSS_ORIGIN_TRACKING_BUILD, { EXPO_PUBLIC_TRACKING_HOST: trackingHost });
+  await exportWeb(CROSS_ORIGIN_TRACKING_BUILD, { EXPO_PUBLIC_TRACKING_HOST: trackingHost });
   writeFileSync(
     path.join(REPO_ROOT, CROSS_ORIGIN_TRACKING_BUILD, TRACKING_HOST_FILE),
     trackingHost,

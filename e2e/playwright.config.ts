@@ -12,6 +12,9 @@ export default defineConfig({
   use: {
     viewport: { width: 400, height: 800 },
     trace: 'retain-on-failure',
+    // The app's service worker would serve a test's later pages past its routes; the one test
+    // of the offline start through it lets it in.
+    serviceWorkers: 'block',
     launchOptions: {
       executablePath: findProgram('chromium'),
       args: [

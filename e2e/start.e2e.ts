@@ -12,11 +12,10 @@ test('starts on the splash page and hands over to the live list after about 2 s'
   expect(await caption.evaluate((node) => (node as HTMLElement).innerText)).toBe(
     'The Brisvale\nHotels & Resorts',
   );
-  const shownAt = Date.now();
 
   await expect(hotelCard(page, 'Kestra Resorts')).toBeVisible();
-  const handOver = Date.now() - shownAt;
-  expect(handOver).toBeGreaterThanOrEqual(1500);
+  // The 2 s run from the splash's first drawing, by the page itself before any script.
+  expect(await page.evaluate(() => performance.now())).toBeGreaterThanOrEqual(2000);
   await expect(caption).toHaveCount(0);
 
   await expect(hotelCard(page, 'Vennor Residency')).toBeVisible();

@@ -9,13 +9,15 @@ function requestedPaths(page: Page): string[] {
   return paths;
 }
 
-const splashPictures = (paths: string[]) => paths.filter((p) => /\/images\/(web\/)?a[.-]/.test(p));
+const splashPictures = (paths: string[]) =>
+  paths.filter((p) => /\/(images|splash)\/.*\ba[.-]/.test(p));
 
-const densities: [ratio: number, picture: RegExp][] = [
-  [1, /\/images\/web\/a-540\.[0-9a-f]+\.webp$/],
-  [1.25, /\/images\/web\/a-540\.[0-9a-f]+\.webp$/],
-  [2, /\/images\/web\/a-1080\.[0-9a-f]+\.webp$/],
-  [3, /\/images\/web\/a-1080\.[0-9a-f]+\.webp$/],
+// The page asks for it before any script, and the app draws the same file.
+const densities: [ratio: number, picture: string][] = [
+  [1, '/splash/a-540.webp'],
+  [1.25, '/splash/a-540.webp'],
+  [2, '/splash/a-1080.webp'],
+  [3, '/splash/a-1080.webp'],
 ];
 
 for (const [ratio, picture] of densities) {
@@ -28,7 +30,7 @@ for (const [ratio, picture] of densities) {
     }) => {
       const paths = requestedPaths(page);
       await openApp(page, demo);
-      expect(splashPictures(paths)).toEqual([expect.stringMatching(picture)]);
+      expect(splashPictures(paths)).toEqual([picture]);
     });
   });
 }

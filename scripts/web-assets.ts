@@ -3,10 +3,13 @@
 // - each face of src/theme/fonts.ts as two unhinted WOFF2 subsets, ASCII and the rest of Latin,
 //   declared with their ranges in public/index.html, so that a page in plain English fetches only
 //   the first;
-// - the splash picture in WebP, 540 and 1080 pixels wide (assets/images/web), for screens of
-//   pixel ratio 1 and above.
-// Needs Debian's python3-fonttools, python3-brotli and webp. The results are committed: run
-// `npx tsx scripts/web-assets.ts` again only when a font or the picture changes.
+// - the splash picture in WebP, 540 and 1080 pixels wide (public/splash), for screens of
+//   pixel ratio 1 and above, at addresses of their own so that the page can ask for them first;
+// - the icons of the web app's manifest (public/icons), from the app's icon;
+// - the demo's stand-ins for the group's pictures (demo/public) at the sizes the list draws them
+//   at pixel ratios 1, 2 and 3, in WebP and in their own format.
+// Needs Debian's python3-fonttools, python3-brotli, webp and imagemagick. The results are
+// committed: run `npx tsx scripts/web-assets.ts` again only when a font or a picture changes.
 import { execFileSync } from 'node:child_process';
 import { readFileSync, writeFileSync } from 'node:fs';
 import path from 'node:path';
@@ -44,6 +47,8 @@ const root = path.join(__dirname, '..');
 const run = (command: string, args: string[]) =>
   execFileSync(command, args, { stdio: 'inherit', cwd: root });
 
+// Text is drawn in a stand-in face rather than not at all while a face loads; the first screens
+// wait for theirs (src/theme/useAppFonts.web.ts), so on a normal connection no face changes.
 const faces: string[] = [];
 for (const [face, { file }] of Object.entries(FONT_FACES)) {
   for (const { suffix, unicodes } of SUBSETS) {
@@ -59,7 +64,7 @@ for (const [face, { file }] of Object.entries(FONT_FACES)) {
     ]);
     faces.push(
       `@font-face { font-family: '${face}'; src: url('/fonts/${name}') format('woff2'); ` +
-        `unicode-range: ${unicodes.replaceAll(',', ', ')}; }`,
+        `font-display: swap; unicode-range: ${unicodes.replaceAll(',', ', ')}; }`,
     );
   }
 }
@@ -74,6 +79,33 @@ writeFileSync(
 run('npx', ['prettier', '--write', page]);
 
 const picture = path.join(root, 'assets', 'images', 'a.jpg');
-const web = path.join(root, 'assets', 'images', 'web');
-run('cwebp', ['-quiet', '-q', '80', '-resize', '540', '960', picture, '-o', `${web}/a-540.webp`]);
-run('cwebp', ['-quiet', '-q', '80', picture, '-o', `${web}/a-1080.webp`]);
+const splash = path.join(root, 'public', 'splash');
+run('cwebp', ['-quiet', '-q', '80', '-resize', '540', '960', picture, '-o', `${splash}/a-540.webp`]);
+run('cwebp', ['-quiet', '-q', '80', picture, '-o', `${splash}/a-1080.webp`]);
+
+// The real ImageMagick: on some machines another `convert` comes first on the PATH.
+const convert = '/usr/bin/convert';
+const icon = path.join(root, 'assets', 'icon.png');
+for (const size of [192, 512]) {
+  run(convert, [icon, '-resize', `${size}x${size}`, '-strip', `${root}/public/icons/icon-${size}.png`]);
+}
+
+// As the list's card draws them: the hotel's picture 120 wide, the star 70 wide (CSS pixels).
+const demoPictures = [
+  { file: 'images/kestra.jpg', width: 120 },
+  { file: 'Standard.jpg', width: 120 },
+  { file: 'star.png', width: 70 },
+];
+for (const { file, width } of demoPictures) {
+  const source = path.join(root, 'demo', 'public', file);
+  const { dir, name, ext } = path.parse(source);
+  for (const ratio of [1, 2, 3]) {
+    const variant = path.join(dir, `${name}@${ratio}x`);
+    const size = String(width * ratio);
+    // A drawing with sharp edges (the star) is smaller without loss.
+    const encoding = ext === '.png' ? ['-lossless', '-z', '9'] : ['-q', '80'];
+    run('cwebp', ['-quiet', ...encoding, '-resize', size, '0', source, '-o', `${variant}.webp`]);
+    const quality = ext === '.jpg' ? ['-quality', '80', '-interlace', 'Plane'] : [];
+    run(convert, [source, '-resize', size, '-strip', ...quality, `${variant}${ext}`]);
+  }
+}

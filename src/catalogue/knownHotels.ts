@@ -65,14 +65,32 @@ export function lookupHotel(hotelId: string): KnownHotel | undefined {
 export interface PictureServers {
   groupWebServer: string;
   secondHotelWebServer: string;
+  /**
+   * The demo server, where it stands in for them: it sizes its own pictures for the screen's
+   * pixel ratio. The group's servers are asked for their pictures as they stand.
+   */
+  sizingServer?: string;
 }
 
-export function listPictureUrl(hotel: KnownHotel, settings: PictureServers): string {
+/** The pixel ratios a sizing server has pictures for; a screen gets the nearest. */
+const SIZED_RATIOS = [1, 2, 3];
+
+function pictureUrl(server: string, path: string, servers: PictureServers, pixelRatio: number) {
+  if (server !== servers.sizingServer) return server + path;
+  const ratio = Math.min(Math.max(Math.round(pixelRatio), 1), SIZED_RATIOS.length);
+  return `${server}${path}?dpr=${ratio}`;
+}
+
+export function listPictureUrl(
+  hotel: KnownHotel,
+  servers: PictureServers,
+  pixelRatio: number,
+): string {
   const server =
-    hotel.listPicture.server === 'group' ? settings.groupWebServer : settings.secondHotelWebServer;
-  return server + hotel.listPicture.path;
+    hotel.listPicture.server === 'group' ? servers.groupWebServer : servers.secondHotelWebServer;
+  return pictureUrl(server, hotel.listPicture.path, servers, pixelRatio);
 }
 
-export function starPictureUrl(settings: PictureServers): string {
-  return `${settings.groupWebServer}/star.png`;
+export function starPictureUrl(servers: PictureServers, pixelRatio: number): string {
+  return pictureUrl(servers.groupWebServer, '/star.png', servers, pixelRatio);
 }

@@ -48,6 +48,8 @@ export interface Settings {
   trackingHost: string;
   groupWebServer: string;
   secondHotelWebServer: string;
+  /** The demo server, in a demo build: it sizes the pictures it stands in for. */
+  sizingServer?: string;
   firebase: FirebaseTarget;
 }
 
@@ -75,6 +77,7 @@ export function resolveSettings(
       /\/$/,
       '',
     ),
+    sizingServer: project ? undefined : origin.replace(/\/$/, ''),
     firebase: project ?? {
       kind: 'demo',
       options: { ...DEMO_FIREBASE_OPTIONS },

@@ -1,4 +1,4 @@
-import { type ReactNode, useEffect, useState } from 'react';
+import { type ReactNode, useEffect, useLayoutEffect, useState } from 'react';
 import {
   ActivityIndicator,
   type ColorValue,
@@ -8,6 +8,7 @@ import {
   View,
 } from 'react-native';
 
+import { afterSplashShown, holdLaunchScreen } from '../platform/launchScreen';
 import { Picture } from '../theme/Picture';
 import type { PictureSource } from '../theme/Picture.types';
 
@@ -36,11 +37,19 @@ export interface SplashScreenSettings {
 export function SplashScreen(settings: SplashScreenSettings) {
   const { delaySeconds } = settings;
   const [done, setDone] = useState(false);
+  // A launch screen that shows this page too (the web page's own) stays in front until the
+  // picture is drawn here, and goes at the latest with the splash.
+  const [releaseLaunchScreen] = useState(holdLaunchScreen);
+  useLayoutEffect(() => releaseLaunchScreen, [releaseLaunchScreen]);
 
-  useEffect(() => {
-    const timer = setTimeout(() => setDone(true), delaySeconds * 1000);
-    return () => clearTimeout(timer);
-  }, [delaySeconds]);
+  useEffect(
+    () =>
+      afterSplashShown(delaySeconds * 1000, () => {
+        releaseLaunchScreen();
+        setDone(true);
+      }),
+    [delaySeconds, releaseLaunchScreen],
+  );
 
   if (done) return settings.nextScreen;
 
@@ -56,6 +65,7 @@ export function SplashScreen(settings: SplashScreenSettings) {
         testID="splashPicture"
         source={settings.backgroundPicture}
         style={styles.background}
+        onLoad={releaseLaunchScreen}
       />
       <View style={styles.upper}>
         <View testID="splashscreenImage" nativeID="splashscreenImage" style={circle} />

@@ -1,3 +1,4 @@
+import { deferredCatalogue } from '../catalogue/deferred';
 import type { CatalogueStore } from '../catalogue/store';
 import type { FirebaseTarget, Settings } from '../config/settings';
 import { netInfoConnectivity } from '../platform/connectivity';
@@ -12,17 +13,20 @@ import type { Services } from './services';
 /**
  * The catalogue of this build. Expo writes the project id into the bundle as text, and the
  * bundler drops the branch that this build does not take: a build with a Firebase project
- * carries no demo transport, and a demo build no project database.
+ * carries no demo transport, and a demo build no project database. On the web the catalogue,
+ * Firestore with it, is a chunk of its own that loads while the splash shows.
  */
 function catalogueOf(target: FirebaseTarget): CatalogueStore {
   if (process.env.EXPO_PUBLIC_FIREBASE_PROJECT_ID) {
-    const { projectCatalogue } =
-      require('../catalogue/project') as typeof import('../catalogue/project');
-    if (target.kind === 'project') return projectCatalogue(target.emulatorHost);
-  } else {
-    const { demoCatalogue } =
-      require('../demo/demoCatalogue') as typeof import('../demo/demoCatalogue');
-    if (target.kind === 'demo') return demoCatalogue(target.demoOrigin);
+    if (target.kind === 'project') {
+      return deferredCatalogue(() =>
+        import('../catalogue/project').then((m) => m.projectCatalogue(target.emulatorHost)),
+      );
+    }
+  } else if (target.kind === 'demo') {
+    return deferredCatalogue(() =>
+      import('../demo/demoCatalogue').then((m) => m.demoCatalogue(target.demoOrigin)),
+    );
   }
   throw new Error(`this build has no way to open a ${target.kind} catalogue`);
 }

@@ -1,4 +1,5 @@
 import { initialisesetup } from '../notifications/initialisesetup';
+import { prefetchListPictures } from '../screens/home/listPictures';
 import type { Services } from '../services/services';
 import { main, type RootView } from './main';
 import { Root } from './Root';
@@ -15,7 +16,11 @@ export function launch(services: Services): Launch {
     connectivity: services.connectivity,
     initialisesetup: () => initialisesetup(services),
   }).then((view) => {
-    if (view === 'MyApp' && services.firebase.hasApp()) services.catalogue.open();
+    // The list's data loads while the shell draws its splash: the catalogue and the pictures.
+    if (view === 'MyApp' && services.firebase.hasApp()) {
+      services.catalogue.open();
+      prefetchListPictures(services.settings);
+    }
     return view;
   });
   return { services, startup };

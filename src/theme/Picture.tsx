@@ -8,7 +8,7 @@ import type { PictureProps, PictureSource } from './Picture.types';
  * web), and on the web it paints as soon as the file is in. A source that is no address (such as
  * the unknown hotel's "NA") leaves the box empty: a browser would ask the page's server for it.
  */
-export function Picture({ source, style, onSize, testID }: PictureProps) {
+export function Picture({ source, style, onSize, onLoad, testID }: PictureProps) {
   if (!isLoadable(source)) return <View testID={testID} style={style} />;
   return (
     <Image
@@ -16,7 +16,13 @@ export function Picture({ source, style, onSize, testID }: PictureProps) {
       source={source}
       style={style}
       resizeMode="cover"
-      onLoad={onSize && ((event) => tellSize(source, event, onSize))}
+      onLoad={
+        (onSize || onLoad) &&
+        ((event) => {
+          if (onSize) tellSize(source, event, onSize);
+          onLoad?.();
+        })
+      }
       accessible={false}
       accessibilityIgnoresInvertColors
     />

@@ -8,5 +8,7 @@ export interface PictureProps {
   style?: StyleProp<ImageStyle>;
   /** Called with the picture's own size once it has loaded. */
   onSize?: (width: number, height: number) => void;
+  /** Called once the picture is in and drawn. */
+  onLoad?: () => void;
   testID?: string;
 }

@@ -1,23 +1,24 @@
 import type { NativeStackScreenProps } from '@react-navigation/native-stack';
 import { useEffect } from 'react';
-import { FlatList, StyleSheet, Text, View } from 'react-native';
+import { FlatList, StyleSheet, View } from 'react-native';
 
 import {
-  listPictureUrl,
   lookupHotel,
-  starPictureUrl,
   UNKNOWN_HOTEL_NAME,
   UNKNOWN_HOTEL_PICTURE,
 } from '../../catalogue/knownHotels';
 import { useHotels } from '../../catalogue/liveQueries';
 import type { CatalogueDocument } from '../../catalogue/store';
+import { cacheShell } from '../../platform/shellCache';
 import { useServices } from '../../services/services';
 import { useColumnWidth } from '../../theme/PhoneColumn';
-import { APP_TITLE, colors, raleway } from '../../theme/theme';
+import { APP_TITLE, colors } from '../../theme/theme';
 import { prefetchEntries } from '../hotel/AvailabilityEntry';
 import type { RootStackParamList } from '../navigation';
 import { PageHeading } from '../PageHeading';
 import { HotelCard } from './HotelCard';
+import { cardPictures } from './listPictures';
+import { LoadingData } from './LoadingData';
 
 type Props = NativeStackScreenProps<RootStackParamList, 'Home'>;
 
@@ -28,19 +29,23 @@ export function HomeScreen({ navigation }: Props) {
 
   useEffect(() => void tracking.loaddata(), [tracking]);
   const hotels = useHotels(catalogue);
-  // What a hotel's page draws and the list does not is fetched once the list is drawn.
+  // What a hotel's page draws and the list does not is fetched once the list is drawn, and so
+  // is the shell for the next start: neither takes a share of the network from the list.
   const listed = hotels !== null;
   useEffect(() => {
-    if (listed) prefetchEntries();
+    if (!listed) return;
+    prefetchEntries();
+    cacheShell();
   }, [listed]);
 
+  const pictures = cardPictures(settings);
   const renderHotel = ({ item }: { item: CatalogueDocument }) => {
     const hotel = lookupHotel(item.id);
     return (
       <HotelCard
         name={hotel?.displayName ?? UNKNOWN_HOTEL_NAME}
-        picture={hotel ? listPictureUrl(hotel, settings) : UNKNOWN_HOTEL_PICTURE}
-        star={starPictureUrl(settings)}
+        picture={hotel ? pictures.of(hotel) : UNKNOWN_HOTEL_PICTURE}
+        star={pictures.star}
         onPress={() => navigation.push('DisplayHotel', { hotelId: item.id })}
       />
     );
@@ -58,9 +63,7 @@ export function HomeScreen({ navigation }: Props) {
           ListHeaderComponent={<View testID="homeBand" style={{ height: width * 0.9 }} />}
         />
       ) : (
-        <View style={[styles.page, styles.centred]}>
-          <Text style={raleway()}>Loading Data...</Text>
-        </View>
+        <LoadingData />
       )}
     </View>
   );
@@ -68,5 +71,4 @@ export function HomeScreen({ navigation }: Props) {
 
 const styles = StyleSheet.create({
   page: { flex: 1, backgroundColor: colors.pageGrey },
-  centred: { alignItems: 'center', justifyContent: 'center' },
 });

@@ -1,0 +1,96 @@
+// What a web export needs after `expo export` and before it is served: the service worker
+// that caches the shell, and each text file compressed ahead (brotli and gzip) for the demo
+// server to send as it is. `npx tsx lib/web-export.ts DIR` does it to an export by hand.
+import { readdirSync, readFileSync, writeFileSync } from 'node:fs';
+import path from 'node:path';
+import { brotliCompressSync, constants, gzipSync } from 'node:zlib';
+
+/** Files a server sends compressed; fonts and pictures are compressed already. */
+const COMPRESSIBLE = /\.(html|js|json|txt|ico|svg|css)$/;
+
+/** Expo's content-hashed file names: a new version gets a new name. */
+export const HASHED_NAME = /[.-][0-9a-f]{32}\.\w+$/;
+
+/** The service worker's path, from the site's root. */
+export const SERVICE_WORKER = 'sw.js';
+
+export interface FinishOptions {
+  /** Adds the service worker: the app's exports do, the benchmark's baseline does not. */
+  serviceWorker: boolean;
+}
+
+export async function finishWebExport(dir: string, { serviceWorker }: FinishOptions) {
+  if (serviceWorker) await writeServiceWorker(dir);
+  precompress(dir);
+}
+
+/**
+ * Precaches the shell: the page, every script, the fonts, the splash and offline pictures,
+ * the icons. Nothing of the catalogue: its bundles and events (and Firestore) go to the
+ * network as they would with no worker. A new export installs beside the old and serves from
+ * the next visit on; the open page keeps the code it has.
+ */
+async function writeServiceWorker(dir: string): Promise<void> {
+  // Loaded only here: the demo server, which reads HASHED_NAME, has no use for it.
+  const { generateSW } = await import('workbox-build');
+  await generateSW({
+    globDirectory: dir,
+    globPatterns: [
+      'index.html',
+      'manifest.json',
+      'favicon.ico',
+      '_expo/static/js/web/*.js',
+      'fonts/*.woff2',
+      'splash/*.webp',
+      'icons/*.png',
+      'assets/**/*.{png,jpg,webp}',
+    ],
+    swDest: path.join(dir, SERVICE_WORKER),
+    dontCacheBustURLsMatching: HASHED_NAME,
+    // The app's own addresses (/, /hotel/<id>) open the page from the cache.
+    navigateFallback: '/index.html',
+    navigateFallbackDenylist: [/^\/__demo\//, /^\/robots\.txt$/],
+    skipWaiting: true,
+    cleanupOutdatedCaches: true,
+    inlineWorkboxRuntime: true,
+    mode: 'production',
+    sourcemap: false,
+  });
+}
+
+function filesUnder(dir: string): string[] {
+  return readdirSync(dir, { recursive: true, withFileTypes: true })
+    .filter((entry) => entry.isFile())
+    .map((entry) => path.join(entry.parentPath, entry.name));
+}
+
+/** Writes FILE.br and FILE.gz beside each text file, where they are smaller. */
+function precompress(dir: string): void {
+  for (const file of filesUnder(dir).filter((name) => COMPRESSIBLE.test(name))) {
+    const bytes = readFileSync(file);
+    const encoded = {
+      br: brotliCompressSync(bytes, {
+        params: {
+          [constants.BROTLI_PARAM_QUALITY]: constants.BROTLI_MAX_QUALITY,
+          [constants.BROTLI_PARAM_SIZE_HINT]: bytes.length,
+        },
+      }),
+      gz: gzipSync(bytes, { level: 9 }),
+    };
+    for (const [suffix, compressed] of Object.entries(encoded)) {
+      if (compressed.length < bytes.length) writeFileSync(`${file}.${suffix}`, compressed);
+    }
+  }
+}
+
+if (require.main === module) {
+  const [dir] = process.argv.slice(2);
+  if (!dir) {
+    console.error('usage: npx tsx lib/web-export.ts DIR');
+    process.exit(2);
+  }
+  finishWebExport(dir, { serviceWorker: true }).catch((error: unknown) => {
+    console.error(error);
+    process.exit(1);
+  });
+}
