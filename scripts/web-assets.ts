@@ -80,14 +80,30 @@ run('npx', ['prettier', '--write', page]);
 
 const picture = path.join(root, 'assets', 'images', 'a.jpg');
 const splash = path.join(root, 'public', 'splash');
-run('cwebp', ['-quiet', '-q', '80', '-resize', '540', '960', picture, '-o', `${splash}/a-540.webp`]);
+run('cwebp', [
+  '-quiet',
+  '-q',
+  '80',
+  '-resize',
+  '540',
+  '960',
+  picture,
+  '-o',
+  `${splash}/a-540.webp`,
+]);
 run('cwebp', ['-quiet', '-q', '80', picture, '-o', `${splash}/a-1080.webp`]);
 
 // The real ImageMagick: on some machines another `convert` comes first on the PATH.
 const convert = '/usr/bin/convert';
 const icon = path.join(root, 'assets', 'icon.png');
 for (const size of [192, 512]) {
-  run(convert, [icon, '-resize', `${size}x${size}`, '-strip', `${root}/public/icons/icon-${size}.png`]);
+  run(convert, [
+    icon,
+    '-resize',
+    `${size}x${size}`,
+    '-strip',
+    `${root}/public/icons/icon-${size}.png`,
+  ]);
 }
 
 // As the list's card draws them: the hotel's picture 120 wide, the star 70 wide (CSS pixels).

@@ -2,14 +2,14 @@ import type { CatalogueStore, LiveEvent, Unsubscribe } from './store';
 
 /**
  * A catalogue whose code comes later (on the web, a chunk of its own that loads while the
- * splash shows): it loads at open() or at the first query, and queries asked before it is in
- * run once it is. A load that fails is a failure of the queries waiting for it, and the next
- * query loads again.
+ * splash shows): it loads at open() or at the first query, and a query asked before it is in
+ * runs once it is. A load that fails is a failure of the queries waiting for it (which ask
+ * again, as after any failure), and the next query loads again.
  */
 export function deferredCatalogue(load: () => Promise<CatalogueStore>): CatalogueStore {
   let loading: Promise<CatalogueStore> | undefined;
-  let waiting = 0;
   let store: CatalogueStore | undefined;
+  let waiting = 0;
   const loaded = () =>
     (loading ??= load().then(
       (loadedStore) => (store = loadedStore),
@@ -24,23 +24,30 @@ export function deferredCatalogue(load: () => Promise<CatalogueStore>): Catalogu
     listener: (event: LiveEvent) => void,
   ): Unsubscribe {
     if (store) return start(store);
-    let ended = false;
     let stop: Unsubscribe | undefined;
-    waiting += 1;
-    const settled = () => {
-      waiting -= 1;
-      return !ended;
+    let ended = false;
+    const end = () => {
+      if (!ended) waiting -= 1;
+      ended = true;
     };
+    waiting += 1;
     loaded().then(
       (loadedStore) => {
-        if (settled()) stop = start(loadedStore);
+        if (ended) return;
+        end();
+        stop = start(loadedStore);
       },
       (error: unknown) => {
-        if (settled()) listener({ kind: 'failure', error: error as Error });
+        if (ended) return;
+        end();
+        listener({
+          kind: 'failure',
+          error: error instanceof Error ? error : new Error(String(error)),
+        });
       },
     );
     return () => {
-      ended = true;
+      end();
       stop?.();
     };
   }

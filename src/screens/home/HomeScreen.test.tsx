@@ -42,9 +42,10 @@ describe('hotel list', () => {
     ).map((node: ReactTestInstance) => node.props.source.uri as string);
     expect(new Set(sources)).toEqual(
       new Set([
-        'http://127.0.0.1:8081/images/kestra.jpg',
-        'http://127.0.0.1:8081/Standard.jpg',
-        'http://127.0.0.1:8081/star.png',
+        // The demo server's own pictures, at the size for the screen's pixel ratio.
+        'http://127.0.0.1:8081/images/kestra.jpg?dpr=2',
+        'http://127.0.0.1:8081/Standard.jpg?dpr=2',
+        'http://127.0.0.1:8081/star.png?dpr=2',
         'NA',
       ]),
     );
@@ -57,7 +58,7 @@ describe('hotel list', () => {
     // What the platform's picture view is asked to load: a browser would fetch "NA" from the page's server.
     const loaded = screen.UNSAFE_getAllByType(Image).map((node) => node.props.source.uri as string);
     expect(loaded).not.toContain('NA');
-    expect(loaded).toContain('http://127.0.0.1:8081/images/kestra.jpg');
+    expect(loaded).toContain('http://127.0.0.1:8081/images/kestra.jpg?dpr=2');
     // The first thing on each card: its picture, 120 wide, 4:3 until a picture tells its own.
     const [kestra, unknown] = screen.getAllByTestId('hotelCard');
     const place = (card: ReactTestInstance) =>
