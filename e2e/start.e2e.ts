@@ -17,9 +17,21 @@ test('starts on the splash page and hands over to the live list after about 2 s'
   // The 2 s run from the splash's first drawing, by the page itself before any script.
   expect(await page.evaluate(() => performance.now())).toBeGreaterThanOrEqual(2000);
   await expect(caption).toHaveCount(0);
+  await expect(page.locator('#page-splash')).toHaveCount(0);
 
   await expect(hotelCard(page, 'Vennor Residency')).toBeVisible();
   await expect(hotelCard(page, 'NA')).toBeVisible();
   await expect(page).toHaveTitle('The Brisvale Group of Hotels');
   await expect.poll(() => demo.tracked).toEqual([HOME_TARGET]);
+});
+
+test('the page draws the splash before any script has come', async ({ page, demo }) => {
+  await page.route('**/_expo/static/js/**', (route) => route.abort());
+  await page.goto(demo.url);
+  const splash = page.locator('#page-splash');
+  await expect(splash.locator('img')).toHaveJSProperty('complete', true);
+  await expect(splash.getByText('Hotels & Resorts')).toBeVisible();
+  expect(await splash.locator('img').evaluate((img: HTMLImageElement) => img.currentSrc)).toBe(
+    `${demo.url}/splash/a-540.webp`,
+  );
 });

@@ -20,30 +20,11 @@ export interface FinishOptions {
 }
 
 export async function finishWebExport(dir: string, { serviceWorker }: FinishOptions) {
-  preloadChunks(dir);
   if (serviceWorker) await writeServiceWorker(dir);
   precompress(dir);
 }
 
 const SCRIPTS = '_expo/static/js/web';
-
-/**
- * Has the page ask for the chunks (the catalogue, the navigator and its screens) as it asks
- * for its own scripts, after them: the app would ask only once those have run, and on a slow
- * network the splash's 2 s are what the chunks have to come in.
- */
-function preloadChunks(dir: string): void {
-  const pagePath = path.join(dir, 'index.html');
-  const page = readFileSync(pagePath, 'utf8');
-  const chunks = readdirSync(path.join(dir, SCRIPTS))
-    .filter((name) => name.endsWith('.js'))
-    .map((name) => `/${SCRIPTS}/${name}`)
-    .filter((src) => !page.includes(`src="${src}"`) && !page.includes(`href="${src}"`));
-  const links = chunks.map(
-    (href) => `<link rel="preload" href="${href}" as="script" fetchpriority="low" />`,
-  );
-  writeFileSync(pagePath, page.replace('</head>', `${links.join('')}</head>`));
-}
 
 /**
  * Precaches the shell: the page, every script, the fonts, the splash and offline pictures,

@@ -7,6 +7,7 @@ import { fakeServices } from '../test/fakeServices';
 import { launch, rootComponent } from './launch';
 
 jest.mock('../platform/launchScreen', () => ({
+  ...jest.requireActual('../platform/launchScreen'),
   keepLaunchScreen: jest.fn(),
   hideLaunchScreen: jest.fn(),
 }));
