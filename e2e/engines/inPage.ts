@@ -69,7 +69,7 @@ export function look(centreOf?: string): { screen: Screen; centre: Point | null 
  * or an <img>) and how that box fits the file into itself; null while it is not drawn.
  */
 export async function splashPicture(): Promise<SplashPicture | null> {
-  const FILE = /\/images\/(web\/)?a[.-]/;
+  const FILE = /\/splash\/a-\d+\.webp$/;
   const column = document.querySelector('[data-testid="phoneColumn"]');
   if (!column) return null;
   const drawers = Array.from(column.querySelectorAll('*')).flatMap((element) => {
