@@ -32,22 +32,30 @@ export async function startCheckRunner(printer: Printer): Promise<CheckRunner> {
   const checkFile = path.join(checkDir, path.basename(cataloguePath));
   let checkTimer: NodeJS.Timeout | undefined;
   let checker: ChildProcess | undefined;
-  let checking = false;
+  let checking: Promise<void> | undefined;
   let closed = false;
   let lastChecked = 0;
   let toCheck: { version: number; text: string } | undefined;
 
-  /** Prints the findings on the latest loaded version as one block, and the versions passed over. */
-  async function runCheck() {
+  /** One check at a time: the latest version waiting, once the check under way is done. */
+  function runCheck() {
     if (checking || !toCheck || closed) return;
-    checking = true;
-    const { version, text } = toCheck;
+    checking = check(toCheck).finally(() => {
+      checking = undefined;
+      runCheck();
+    });
+  }
+
+  /** Prints the findings on one version as one block, and the versions passed over. */
+  async function check({ version, text }: { version: number; text: string }) {
     toCheck = undefined;
     const skipped = version - lastChecked - 1;
     if (skipped > 0) log(supersededLine(lastChecked, version));
     lastChecked = version;
     try {
       await writeFile(checkFile, text);
+      // Closed while the copy was written: no checker is started that nobody would stop.
+      if (closed) return;
       const run = runChecker(checkFile, cataloguePath, version);
       checker = run.child;
       const lines = await run.lines;
@@ -57,20 +65,19 @@ export async function startCheckRunner(printer: Printer): Promise<CheckRunner> {
         logError(`demo: the check of version ${version} could not run: ${String(error)}`);
     }
     checker = undefined;
-    checking = false;
-    void runCheck();
   }
 
   return {
     checkLater(version, text) {
       toCheck = { version, text };
       clearTimeout(checkTimer);
-      checkTimer = setTimeout(() => void runCheck(), CHECK_SETTLE_MS);
+      checkTimer = setTimeout(runCheck, CHECK_SETTLE_MS);
     },
     async close() {
       closed = true;
       clearTimeout(checkTimer);
       checker?.kill();
+      await checking;
       await rm(checkDir, { recursive: true, force: true });
     },
   };

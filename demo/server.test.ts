@@ -5,11 +5,20 @@ import * as http from 'node:http';
 import { tmpdir } from 'node:os';
 import * as path from 'node:path';
 
-import { DEMO_BUNDLE_PATH, DEMO_BUNDLE_TAG_HEADER, DEMO_EVENTS_PATH } from '../src/demo/protocol';
+import { collectionGroup, getDocsFromCache } from 'firebase/firestore';
+
+import {
+  DEMO_BUNDLE_PATH,
+  DEMO_BUNDLE_TAG_HEADER,
+  DEMO_EVENTS_PATH,
+  DEMO_FIREBASE_OPTIONS,
+} from '../src/demo/protocol';
 import { CatalogueFileError } from '../lib/catalogue-file/read';
 import { MAX_NESTING_DEPTH } from '../lib/catalogue-file/values';
 import { type DemoServer, PRINTED_FINDINGS, startDemoServer, type TrackingMode } from './server';
+import { parseCatalogue } from '../lib/catalogue-file/parse';
 import { bundleDocuments } from '../lib/testing/bundle-elements';
+import { loadBundles, openOfflineCache } from '../lib/testing/offline-cache';
 import { waitFor } from '../lib/testing/waitFor';
 import { HOME_TARGET, KESTRA_CONTACT_TARGET } from '../lib/testing/trackingTargets';
 
@@ -131,6 +140,7 @@ let cataloguePath: string;
 let output: string[];
 let errors: string[];
 const servers: DemoServer[] = [];
+const caches: { close(): Promise<void> }[] = [];
 
 async function start(tracking: TrackingMode = 'ok'): Promise<DemoServer> {
   const server = await startDemoServer({
@@ -165,6 +175,7 @@ beforeEach(async () => {
 
 afterEach(async () => {
   await Promise.all(servers.splice(0).map((server) => server.close()));
+  await Promise.all(caches.splice(0).map((cache) => cache.close()));
   await rm(dir, { recursive: true, force: true });
 });
 
@@ -201,10 +212,12 @@ describe('catalogue changes', () => {
       const server = await start();
       const events = listen(server.url);
       await waitFor(() => events.versions.includes(1), 'version 1 on connect');
+      const first = await bundleFor(server);
 
       await write(cataloguePath, catalogue({ a: 2, c: 5 }));
       await waitFor(() => events.versions.includes(2), 'version 2 event');
-      expect(await servedCounts(server)).toEqual({ a: 2, b: null, c: 5 });
+      expect(await servedCounts(server)).toEqual({ a: 2, c: 5 });
+      expect((await bundleFor(server, first.tag!)).counts).toEqual({ a: 2, b: null, c: 5 });
 
       await write(cataloguePath, '{\n  "brisvale": {\n    "kestra": [],\n');
       // A write in place may be read half done first: wait for the error of the whole file.
@@ -212,11 +225,12 @@ describe('catalogue changes', () => {
       const error = await waitFor(() => errors.find((line) => line.includes(where)), where);
       expect(error).toContain('still serving version 2');
       expect(server.version()).toBe(2);
-      expect(await servedCounts(server)).toEqual({ a: 2, b: null, c: 5 });
+      expect(await servedCounts(server)).toEqual({ a: 2, c: 5 });
 
       await write(cataloguePath, catalogue({ c: 6 }));
       await waitFor(() => events.versions.includes(3), 'version 3 event');
-      expect(await servedCounts(server)).toEqual({ a: null, b: null, c: 6 });
+      expect(await servedCounts(server)).toEqual({ c: 6 });
+      expect((await bundleFor(server, first.tag!)).counts).toEqual({ a: null, b: null, c: 6 });
       expect(events.versions).toEqual([1, 2, 3]);
       events.close();
     },
@@ -270,11 +284,13 @@ describe('catalogue changes', () => {
     ],
   ])('on %s, and keeps serving', async (_name, deep, error) => {
     const server = await start();
+    const first = await bundleFor(server);
     const text = catalogue({ a: 7, b: 1 }).replace('"Deluxe":7', `"Deluxe":7,"deep":${deep}`);
     await writeFile(cataloguePath, text);
     if (error === null) {
       await waitFor(() => server.version() === 2, 'version 2');
-      expect(await servedCounts(server)).toEqual({ a: null, b: 1 });
+      expect(await servedCounts(server)).toEqual({ b: 1 });
+      expect((await bundleFor(server, first.tag!)).counts).toEqual({ a: null });
     } else {
       const where = `${cataloguePath} at /brisvale/kestra/__collections__/availibility/a/${error}`;
       await waitFor(() => errors.find((line) => line.endsWith(where)), where);
@@ -490,6 +506,113 @@ describe('catalogue findings', () => {
     },
     CHECK_TEST_MS,
   );
+});
+
+describe('saves that a read of the whole file refuses', () => {
+  const kestraText = (dates: string) =>
+    `{"brisvale": {"kestra": {"__collections__": {"availibility": {${dates}}}}}}`;
+  const nested = (levels: number, inner: string) =>
+    `${'{"n": '.repeat(levels)}${inner}${'}'.repeat(levels)}`;
+
+  it.each<[string, string, (text: string) => string, (file: string) => string]>([
+    [
+      'a date id twice, one copy edited',
+      kestraText(
+        '"a": {"sno": 1, "Deluxe": 1}, "b": {"sno": 2, "Deluxe": 1}, "a": {"sno": 1, "Deluxe": 1}',
+      ),
+      (text) => text.replace('"Deluxe": 1}', '"Deluxe": 5}'),
+      (file) => `${file}:1:124: Duplicate key 'a' encountered`,
+    ],
+    [
+      'a value nested deeper than 20 levels that is not JSON',
+      kestraText(
+        `"a": {"sno": 1, "Deluxe": 1, "deep": ${nested(25, 'true')}}, "b": {"sno": 2, "Deluxe": 1}`,
+      ),
+      (text) => text.replace('true', 'tru'),
+      (file) => `${file}:1:250: Object value expected after ':' but got 't'`,
+    ],
+    [
+      'a timestamp past the last Firestore holds, once its offset is applied',
+      kestraText(
+        '"a": {"sno": 1, "Deluxe": 1, "at": {"__timestamp__": "2026-12-21T00:00:00Z"}}, "b": {"sno": 2, "Deluxe": 1}',
+      ),
+      (text) => text.replace('2026-12-21T00:00:00Z', '9999-12-31T23:00:00-05:00'),
+      (file) =>
+        `${file} at /brisvale/kestra/__collections__/availibility/a/at: "9999-12-31T23:00:00-05:00" is not an RFC 3339 timestamp from year 1 to 9999`,
+    ],
+  ])('%s: refused as a whole read refuses it', async (_name, first, edit, message) => {
+    await writeFile(cataloguePath, first);
+    const server = await start();
+    const served = await servedCounts(server);
+    const saved = edit(first);
+    expect(() => parseCatalogue(saved, cataloguePath)).toThrow(message(cataloguePath));
+    await writeFile(cataloguePath, saved);
+    const error = `demo: ${message(cataloguePath)}`;
+    await waitFor(() => errors.find((line) => line.startsWith(error)), error);
+    expect(server.version()).toBe(1);
+    expect(await servedCounts(server)).toEqual(served);
+  });
+
+  it("serves a catalogue with collections named as Object's own members, without them", async () => {
+    const server = await start();
+    const fetchBundle = async (since?: string) => {
+      const query = since === undefined ? '' : `?since=${encodeURIComponent(since)}`;
+      const response = await fetch(server.url + DEMO_BUNDLE_PATH + query);
+      return { text: await response.text(), tag: response.headers.get(DEMO_BUNDLE_TAG_HEADER)! };
+    };
+    const first = await fetchBundle();
+    const dates = {
+      a: { sno: 1, Deluxe: 4 },
+      b: { sno: 2, Deluxe: 1, __collections__: { valueOf: { v: {} } } },
+    };
+    const kestra = { __collections__: { availibility: dates, toString: { t: {} } } };
+    await writeFile(
+      cataloguePath,
+      JSON.stringify({ brisvale: { kestra }, constructor: { c: {} }, hasOwnProperty: { h: {} } }),
+    );
+    await waitFor(() => server.version() === 2, 'version 2');
+    // A page open since version 1, and one opened now.
+    const since = await fetchBundle(first.tag);
+    const whole = await fetchBundle();
+    for (const bundles of [[first.text, since.text], [whole.text]]) {
+      const cache = await openOfflineCache(DEMO_FIREBASE_OPTIONS);
+      caches.push(cache);
+      await loadBundles(cache.db, ...bundles);
+      const held = await getDocsFromCache(collectionGroup(cache.db, 'availibility'));
+      expect(held.docs.map((d) => `${d.id}=${d.get('Deluxe')}`)).toEqual(['a=4', 'b=1']);
+    }
+  });
+});
+
+describe('removals in the bundles', () => {
+  const many = (n: number) => Object.fromEntries(Array.from({ length: n }, (_, i) => [`d${i}`, i]));
+  const removed = (answer: Answer) =>
+    Object.keys(answer.counts).filter((id) => answer.counts[id] === null).length;
+
+  it('go only to the clients that hold what was removed', async () => {
+    const server = await start();
+    const first = await bundleFor(server);
+    await writeFile(cataloguePath, catalogue({ c: 3 }));
+    await waitFor(() => server.version() === 2, 'version 2');
+    // A page opened now holds nothing: it needs no removal.
+    expect((await bundleFor(server)).counts).toEqual({ c: 3 });
+    expect((await bundleFor(server, first.tag!)).counts).toEqual({ a: null, b: null, c: 3 });
+
+    await writeFile(cataloguePath, catalogue({ c: 3, ...many(1500) }));
+    await waitFor(() => server.version() === 3, 'version 3');
+    const third = await bundleFor(server);
+    await writeFile(cataloguePath, catalogue({ e: 5 }));
+    await waitFor(() => server.version() === 4, 'version 4');
+    const fourth = await bundleFor(server);
+    expect(fourth.counts).toEqual({ e: 5 });
+    expect((await bundleFor(server, fourth.tag!)).counts).toEqual({});
+    // More removed at once than a page needs to be told one by one: a page from before them
+    // is asked what it holds, and told which of those are gone.
+    expect((await bundleFor(server, third.tag!)).status).toBe(409);
+    const held = Object.keys(third.counts).map(kestraPath);
+    const reset = await bundleFor(server, third.tag!, held);
+    expect({ e: reset.counts.e, removed: removed(reset) }).toEqual({ e: 5, removed: 1501 });
+  });
 });
 
 describe('documents the store would refuse', () => {

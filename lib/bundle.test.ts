@@ -1,10 +1,8 @@
 import * as net from 'node:net';
 
-import { deleteApp, initializeApp } from 'firebase/app';
 import {
   collection,
   collectionGroup,
-  disableNetwork,
   doc,
   type DocumentData,
   type DocumentSnapshot,
@@ -12,12 +10,8 @@ import {
   type Firestore,
   getDocFromCache,
   getDocsFromCache,
-  initializeFirestore,
-  loadBundle,
-  memoryLocalCache,
   orderBy,
   query,
-  terminate,
   Timestamp,
 } from 'firebase/firestore';
 
@@ -25,7 +19,8 @@ import { DEMO_FIREBASE_OPTIONS } from '../src/demo/protocol';
 import { createBundleSeries, encodeBundle, nextReadTime } from './bundle';
 import { parseCatalogue } from './catalogue-file/parse';
 import type { FirestoreValue } from './catalogue-file/values';
-import { bundleElements } from './testing/bundle-elements';
+import { bundleDocuments, bundleElements } from './testing/bundle-elements';
+import { loadBundles, openOfflineCache } from './testing/offline-cache';
 
 const PROJECT_ID = DEMO_FIREBASE_OPTIONS.projectId;
 
@@ -36,32 +31,27 @@ function kestraCatalogue(availability: Record<string, string>): string {
   return `{"brisvale": {"kestra": {"__collections__": {"availibility": {${documents.join(',')}}}}}}`;
 }
 
-function bundlesOf(...catalogues: string[]): string[] {
+/** For each catalogue in turn: the whole bundle, and what changed since the one before. */
+function bundlesOf(...catalogues: string[]): { whole: string; since: string }[] {
   const series = createBundleSeries(PROJECT_ID);
+  let tag: string | undefined;
   return catalogues.map((text) => {
     series.next(parseCatalogue(text, 'test.json'));
-    return series.bundle({})!.bundle;
+    const since = series.bundle({ since: tag })!;
+    tag = since.tag;
+    return { whole: series.bundle({})!.bundle, since: since.bundle };
   });
 }
 
-let appCount = 0;
 const closers: (() => Promise<void>)[] = [];
 
 async function openCache(): Promise<Firestore> {
-  appCount += 1;
-  const app = initializeApp(DEMO_FIREBASE_OPTIONS, `bundle-test-${appCount}`);
-  const db = initializeFirestore(app, { localCache: memoryLocalCache() });
-  await disableNetwork(db);
-  closers.push(() => terminate(db).then(() => deleteApp(app)));
+  const { db, close } = await openOfflineCache(DEMO_FIREBASE_OPTIONS);
+  closers.push(close);
   return db;
 }
 
-async function load(db: Firestore, ...bundles: string[]): Promise<void> {
-  for (const bundle of bundles) {
-    const progress = await loadBundle(db, bundle);
-    expect(progress.taskState).toBe('Success');
-  }
-}
+const load = loadBundles;
 
 async function availability(db: Firestore) {
   const result = await getDocsFromCache(
@@ -122,7 +112,7 @@ describe('field values survive loadBundle with their types', () => {
     ],
   ])('%s', async (_name, json, typed, plain) => {
     const db = await openCache();
-    await load(db, ...bundlesOf(kestraCatalogue({ d1: `{"sno": 1, "value": ${json}}` })));
+    await load(db, bundlesOf(kestraCatalogue({ d1: `{"sno": 1, "value": ${json}}` }))[0]!.whole);
     const snapshot = await getDocFromCache(doc(db, 'brisvale/kestra/availibility/d1'));
     expect(storedValue(snapshot, 'value')).toEqual(typed);
     if (plain !== undefined) expect(snapshot.get('value')).toEqual(plain);
@@ -132,10 +122,16 @@ describe('field values survive loadBundle with their types', () => {
     ['2026-12-21T10:00:00Z', new Timestamp(Date.UTC(2026, 11, 21, 10) / 1000, 0)],
     ['2026-12-21T10:00:00.123456789Z', new Timestamp(Date.UTC(2026, 11, 21, 10) / 1000, 123456789)],
     ['2026-12-21T15:30:00.5+05:30', new Timestamp(Date.UTC(2026, 11, 21, 10) / 1000, 500000000)],
+    ['0001-01-01T00:00:00Z', new Timestamp(Date.parse('0001-01-01T00:00:00Z') / 1000, 0)],
+    [
+      '9999-12-31T23:59:59.999999999Z',
+      new Timestamp(Date.parse('9999-12-31T23:59:59Z') / 1000, 999_999_999),
+    ],
+    ['0001-01-01T05:00:00+05:00', new Timestamp(Date.parse('0001-01-01T00:00:00Z') / 1000, 0)],
   ])('timestamp %s', async (text, expected) => {
     const db = await openCache();
-    const bundle = bundlesOf(kestraCatalogue({ d1: `{"at": {"__timestamp__": "${text}"}}` }));
-    await load(db, ...bundle);
+    const [bundle] = bundlesOf(kestraCatalogue({ d1: `{"at": {"__timestamp__": "${text}"}}` }));
+    await load(db, bundle!.whole);
     const snapshot = await getDocFromCache(doc(db, 'brisvale/kestra/availibility/d1'));
     expect((snapshot.get('at') as Timestamp).isEqual(expected)).toBe(true);
   });
@@ -144,7 +140,7 @@ describe('field values survive loadBundle with their types', () => {
     'count field %j reads back by FieldPath and by key',
     async (key) => {
       const db = await openCache();
-      await load(db, ...bundlesOf(kestraCatalogue({ d1: JSON.stringify({ [key]: 4 }) })));
+      await load(db, bundlesOf(kestraCatalogue({ d1: JSON.stringify({ [key]: 4 }) }))[0]!.whole);
       const snapshot = await getDocFromCache(doc(db, 'brisvale/kestra/availibility/d1'));
       expect(snapshot.get(new FieldPath(key))).toBe(4);
       expect(snapshot.data()?.[key]).toBe(4);
@@ -163,25 +159,31 @@ describe('successive bundles', () => {
   });
   const third = kestraCatalogue({ c: '{"sno": 3, "Deluxe": 7}' });
 
-  it.each([
-    ['first only', [0], ['a=3', 'b=0']],
-    ['first, second: change, removal, addition', [0, 1], ['a=5', 'c=8']],
-    ['first, second, first again: the older bundle loses', [0, 1, 0], ['a=5', 'c=8']],
-    ['first, third: a skipped version still removes', [0, 2], ['c=7']],
-    ['third alone', [2], ['c=7']],
-  ])('%s', async (_name, order, expected) => {
-    const bundles = bundlesOf(first, second, third);
+  it.each<[string, (bundles: ReturnType<typeof bundlesOf>) => string[], string[]]>([
+    ['the first', ([first]) => [first!.whole], ['a=3', 'b=0']],
+    [
+      'the first, then what changed: a change, a removal, an addition',
+      ([first, second]) => [first!.whole, second!.since],
+      ['a=5', 'c=8'],
+    ],
+    [
+      'the first again after that: the older bundle loses',
+      ([first, second]) => [first!.whole, second!.since, first!.whole],
+      ['a=5', 'c=8'],
+    ],
+    ['the whole third alone', ([, , third]) => [third!.whole], ['c=7']],
+  ])('%s', async (_name, pick, expected) => {
     const db = await openCache();
-    await load(db, ...order.map((index) => bundles[index]!));
+    await load(db, ...pick(bundlesOf(first, second, third)));
     expect((await availability(db)).map(({ id, Deluxe }) => `${id}=${Deluxe}`)).toEqual(expected);
   });
 
   it('removes a hotel document gone from the catalogue', async () => {
     const [withHotel, withoutHotel] = bundlesOf('{"brisvale": {"kestra": {}}}', '{"brisvale": {}}');
     const db = await openCache();
-    await load(db, withHotel!);
+    await load(db, withHotel!.whole);
     expect((await getDocFromCache(doc(db, 'brisvale/kestra'))).exists()).toBe(true);
-    await load(db, withoutHotel!);
+    await load(db, withoutHotel!.since);
     expect((await getDocsFromCache(collection(db, 'brisvale'))).size).toBe(0);
   });
 
@@ -195,7 +197,7 @@ describe('successive bundles', () => {
       one: '{"sno": 1}',
       two: '{"sno": 2.0}',
     });
-    await load(db, ...bundlesOf(catalogue));
+    await load(db, bundlesOf(catalogue)[0]!.whole);
     expect((await availability(db)).map((row) => row.id)).toEqual([
       'one',
       'half',
@@ -245,6 +247,66 @@ describe('a series sends a client what changed since the bundle it loaded last',
     expect(await follow(db, loadAt)).toEqual(sent);
     const last = loadAt[loadAt.length - 1]!;
     expect(await rows(db)).toEqual(last === 3 ? ['b=0', 'c=7'] : ['a=5', 'b=0', 'c=8']);
+  });
+});
+
+describe('what a series sends of removals and of collections the app does not read', () => {
+  const dates = (ids: string[]) =>
+    parseCatalogue(
+      kestraCatalogue(Object.fromEntries(ids.map((id) => [id, '{"sno": 1}']))),
+      'test.json',
+    );
+  const ids = (n: number, prefix: string) => Array.from({ length: n }, (_, i) => `${prefix}${i}`);
+  const removals = (answer: { bundle: string } | undefined) =>
+    answer &&
+    Object.entries(bundleDocuments(answer.bundle))
+      .filter(([, fields]) => fields === null)
+      .map(([path]) => path.split('/').pop());
+
+  it('tells a client of the removals since its bundle, and a new one of none', () => {
+    const series = createBundleSeries(PROJECT_ID);
+    series.next(dates(['a', 'b']));
+    const { tag } = series.bundle({})!;
+    series.next(dates(['b', 'c']));
+    expect(removals(series.bundle({}))).toEqual([]);
+    expect(removals(series.bundle({ since: tag }))).toEqual(['a']);
+  });
+
+  it('keeps as many removals as the catalogue has documents, at least a thousand', () => {
+    const series = createBundleSeries(PROJECT_ID);
+    series.next(dates(ids(1500, 'a')));
+    const before = series.bundle({})!.tag;
+    series.next(dates([...ids(1500, 'a').slice(0, 500), 'b']));
+    const kept = series.bundle({})!.tag;
+    expect(removals(series.bundle({ since: before }))).toHaveLength(1000);
+    series.next(dates(['b']));
+    // 1,500 removed in all: the first 500 are forgotten, and with them what came before.
+    expect(series.bundle({ since: before })).toBeUndefined();
+    expect(removals(series.bundle({ since: kept }))).toHaveLength(500);
+    const held = ids(1500, 'a').map((id) => `brisvale/kestra/availibility/${id}`);
+    expect(removals(series.bundle({ since: before, held }))).toHaveLength(1500);
+  });
+
+  it('sends no document of a collection the app does not read, nor its removal', () => {
+    const series = createBundleSeries(PROJECT_ID);
+    const text = JSON.stringify({
+      brisvale: { kestra: { __collections__: { availibility: { a: {} }, toString: { t: {} } } } },
+      constructor: { c: {} },
+    });
+    expect(series.next(parseCatalogue(text, 'test.json'))).toEqual({
+      version: 1,
+      documentCount: 2,
+    });
+    const { bundle, tag } = series.bundle({})!;
+    expect(Object.keys(bundleDocuments(bundle))).toEqual([
+      'brisvale/kestra',
+      'brisvale/kestra/availibility/a',
+    ]);
+    series.next(dates(['a']));
+    expect(removals(series.bundle({ since: tag }))).toEqual([]);
+    expect(
+      removals(series.bundle({ since: 'x', held: ['constructor/c', 'brisvale/gone'] })),
+    ).toEqual(['gone']);
   });
 });
 

@@ -1,5 +1,6 @@
 import { randomUUID } from 'node:crypto';
 
+import { unreadCollectionOf } from '../src/catalogue/layout';
 import type { CatalogueDocument } from './catalogue-file/parse';
 
 // Firestore data bundles: a sequence of elements, each the UTF-8 byte length of a JSON
@@ -99,12 +100,49 @@ export interface SeriesBundle {
 const DOCUMENT_PATH = /^[^/]+\/[^/]+(?:\/[^/]+\/[^/]+)*$/;
 
 /**
+ * The documents that the app's queries reach, the only ones a bundle needs. The SDK's memory
+ * cache keeps collection ids as keys of a plain object, and fails on one such as "constructor"
+ * that Firestore itself takes: the app never reads such a collection, so no bundle holds it.
+ */
+export function readByApp(documents: readonly CatalogueDocument[]): CatalogueDocument[] {
+  return documents.filter(({ path }) => unreadCollectionOf(path) === undefined);
+}
+
+// Removals are kept for the clients that may name a bundle from before them, as many as the
+// catalogue has documents (and at least this many): past that, a `since` bundle would outgrow
+// a whole one, so a client from before the oldest kept is asked for the paths it holds.
+const REMOVALS_KEPT_AT_LEAST = 1000;
+
+/** The documents a series has removed, by the version that removed each, oldest first. */
+function removalLog() {
+  const removedAt = new Map<string, number>();
+  // The oldest version whose clients can still be told every removal since.
+  let earliest = 0;
+  return {
+    earliest: () => earliest,
+    add: (path: string, version: number) => void removedAt.set(path, version),
+    /** A document back in the catalogue: it is sent as changed. */
+    forget: (path: string) => void removedAt.delete(path),
+    since: (from: number) => [...removedAt].filter(([, at]) => at > from).map(([path]) => path),
+    /** Forgets the oldest removals past the bound for a catalogue of this many documents. */
+    trim(documents: number) {
+      for (const [path, at] of removedAt) {
+        if (removedAt.size <= Math.max(documents, REMOVALS_KEPT_AT_LEAST)) break;
+        removedAt.delete(path);
+        earliest = at;
+      }
+    },
+  };
+}
+
+/**
  * Successive bundles of one catalogue, each with a newer read time than the last, from the
  * wall clock, so that a later series (the server started again) still wins over an earlier one.
+ * They hold only the documents that the app reads.
  *
  * A client that names a bundle of this series gets only the documents changed since, and
- * those removed since. One that names nothing gets the whole catalogue, with every document
- * this series has removed. One that names a bundle of another series gets nothing
+ * those removed since. One that names nothing holds nothing, and gets the whole catalogue.
+ * One that names a bundle of another series, or one older than the removals kept, gets nothing
  * (`undefined`): no one can tell what it holds, so it must ask again with the paths it holds,
  * and gets the whole catalogue with those of them that are gone as removed.
  */
@@ -112,8 +150,7 @@ export function createBundleSeries(projectId: string, id: string = randomUUID())
   let documents: readonly CatalogueDocument[] = [];
   // For each document: its content as text, and the version that last changed it.
   const changed = new Map<string, { document: CatalogueDocument; json: string; version: number }>();
-  // Documents gone now, by the version that removed them.
-  const removedAt = new Map<string, number>();
+  const removals = removalLog();
   let readTime: BundleTimestamp | undefined;
   let version = 0;
   let full: SeriesBundle | undefined;
@@ -134,11 +171,12 @@ export function createBundleSeries(projectId: string, id: string = randomUUID())
     const [tagId, tagVersion = ''] = tag.split('.');
     if (tagId !== id || !/^\d+$/.test(tagVersion)) return undefined;
     const named = Number(tagVersion);
-    return named <= version ? named : undefined;
+    return named <= version && named >= removals.earliest() ? named : undefined;
   }
 
   return {
-    next(next: readonly CatalogueDocument[]): BundleVersion {
+    next(all: readonly CatalogueDocument[]): BundleVersion {
+      const next = readByApp(all);
       version += 1;
       const current = new Set<string>();
       for (const document of next) {
@@ -150,14 +188,15 @@ export function createBundleSeries(projectId: string, id: string = randomUUID())
           if (entry?.json === json) entry.document = document;
           else changed.set(path, { document, json, version });
         }
-        removedAt.delete(path);
+        removals.forget(path);
         current.add(path);
       }
       for (const path of changed.keys()) {
         if (current.has(path)) continue;
         changed.delete(path);
-        removedAt.set(path, version);
+        removals.add(path, version);
       }
+      removals.trim(next.length);
       documents = next;
       readTime = nextReadTime(readTime, Date.now());
       full = undefined;
@@ -168,14 +207,18 @@ export function createBundleSeries(projectId: string, id: string = randomUUID())
       const from = since === undefined ? 0 : versionOf(since);
       if (from === undefined && held === undefined) return undefined;
       if (from === undefined || from === 0) {
-        const gone = (held ?? []).filter((path) => DOCUMENT_PATH.test(path) && !changed.has(path));
-        if (gone.length > 0) return encode(documents, new Set([...removedAt.keys(), ...gone]));
-        full ??= encode(documents, removedAt.keys());
+        const gone = (held ?? []).filter(
+          (path) =>
+            DOCUMENT_PATH.test(path) &&
+            unreadCollectionOf(path) === undefined &&
+            !changed.has(path),
+        );
+        if (gone.length > 0) return encode(documents, gone);
+        full ??= encode(documents, []);
         return full;
       }
       const sent = documents.filter((document) => changed.get(document.path)!.version > from);
-      const removed = [...removedAt].filter(([, at]) => at > from).map(([path]) => path);
-      return encode(sent, removed);
+      return encode(sent, removals.since(from));
     },
   };
 }

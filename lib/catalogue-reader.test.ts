@@ -1,5 +1,5 @@
 import { parseCatalogue } from './catalogue-file/parse';
-import { MAX_NESTING_DEPTH } from './catalogue-file/values';
+import { MAX_DOCUMENT_BYTES, MAX_NESTING_DEPTH } from './catalogue-file/values';
 import { createCatalogueReader } from './catalogue-reader';
 
 const before = JSON.stringify(
@@ -70,6 +70,46 @@ describe('a catalogue read again after a save', () => {
     // And the next save after it reads right too, from whatever the reader kept.
     const next = before.replace('"Deluxe": 1', '"Deluxe": 2');
     expect(reader.read(next)).toEqual(parseCatalogue(next, 'cat.json'));
+  });
+
+  // Cases the property tests found, and the limits of a read alone.
+  const day = (deluxe: number) => `{"sno": 1, "Deluxe": ${deluxe}}`;
+  const kestra = (dates: string) => `{"kestra": {"__collections__": {"availibility": {${dates}}}}}`;
+  const notes = (length: number) =>
+    `{"brisvale": {"kestra": {"__collections__": {"availibility": {"d1": {"notes": "${'x'.repeat(length)}"}}}}}}`;
+  // "brisvale" 9, "kestra" 7, "availibility" 13, "d1" 3 and 16: 48; "notes" 6 and 1; 32.
+  const atLimit = MAX_DOCUMENT_BYTES - 87;
+  it.each<[string, string, (text: string) => string]>([
+    [
+      'a date id written twice, the first copy edited',
+      `{"brisvale": ${kestra(`"d1": ${day(1)}, "d2": ${day(2)}, "d1": ${day(1)}`)}}`,
+      (text) => text.replace('"Deluxe": 1', '"Deluxe": 5'),
+    ],
+    [
+      'a hotel written twice, a date in the first copy edited',
+      `{"brisvale": {"kestra": {"__collections__": {"availibility": {"d1": ${day(1)}}}}, "kestra": {"__collections__": {"availibility": {"d1": ${day(1)}}}}}}`,
+      (text) => text.replace('"Deluxe": 1', '"Deluxe": 5'),
+    ],
+    [
+      '"__collections__" written twice, a date in the first edited',
+      `{"brisvale": {"kestra": {"__collections__": {"availibility": {"d1": ${day(1)}}}, "__collections__": {"availibility": {"d1": ${day(1)}}}}}}`,
+      (text) => text.replace('"Deluxe": 1', '"Deluxe": 5'),
+    ],
+    [
+      'a date grown past 1 MiB as its own path counts it',
+      notes(atLimit),
+      (text) => text.replace('"x', '"xx'),
+    ],
+    ['a date shrunk back under 1 MiB', notes(atLimit + 1), (text) => text.replace('"xx', '"x')],
+  ])('%s reads as the whole file does', (_name, first, edit) => {
+    const reader = createCatalogueReader('cat.json');
+    expect(outcome(() => reader.read(first))).toEqual(
+      outcome(() => parseCatalogue(first, 'cat.json')),
+    );
+    const after = edit(first);
+    expect(outcome(() => reader.read(after))).toEqual(
+      outcome(() => parseCatalogue(after, 'cat.json')),
+    );
   });
 
   it('reads a document left out as nested too deep again once it is put right', () => {

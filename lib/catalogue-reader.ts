@@ -1,4 +1,5 @@
 import { type CatalogueDocument, type DocumentSpan, parseCatalogue } from './catalogue-file/parse';
+import { COLLECTIONS_KEY } from './catalogue-file/scan';
 
 interface Read {
   text: string;
@@ -9,8 +10,9 @@ interface Read {
 /**
  * Reads successive versions of one catalogue file. A save that changes only the inside of one
  * document without sub-collections, as a live edit of a count does, is read by parsing that
- * document alone; the other documents are the same objects as before. Anything else, or a
- * document that does not parse, is read whole, with the errors of the whole file.
+ * document alone; the other documents are the same objects as before. Anything else (a
+ * document whose id, or a key above it, is written twice; one that does not parse) is read
+ * whole, with the errors of the whole file.
  */
 export function createCatalogueReader(file: string) {
   let last: Read | undefined;
@@ -43,12 +45,13 @@ function readOneDocument(last: Read, text: string, file: string): Read | undefin
       before.slice(before.length - to, before.length - from) ===
       text.slice(text.length - to, text.length - from),
   );
-  // The change must lie between the braces of one leaf document, both braces unchanged.
+  // The change must lie between the braces of one document that can be read alone, both
+  // braces unchanged.
   const changedEnd = before.length - suffix;
   let path: string | undefined;
   let span: DocumentSpan | undefined;
   for (const [candidate, candidateSpan] of spans) {
-    if (candidateSpan.leaf && candidateSpan.start < prefix && candidateSpan.end >= changedEnd) {
+    if (candidateSpan.alone && candidateSpan.start < prefix && candidateSpan.end >= changedEnd) {
       [path, span] = [candidate, candidateSpan];
       break;
     }
@@ -58,20 +61,21 @@ function readOneDocument(last: Read, text: string, file: string): Read | undefin
   const growth = text.length - before.length;
   const slice = text.slice(span.start, span.end + growth + 1);
   const inner = new Map<string, DocumentSpan>();
-  const wrapper = '{"c": {"d": ';
+  const [opening, closing] = placeOf(path);
   let parsed: CatalogueDocument[];
   try {
-    // In the place of a document, so that its nesting counts as in the whole file.
-    parsed = parseCatalogue(`${wrapper}${slice}}}`, file, undefined, inner);
+    // In its own place, so that its nesting and its size count as in the whole file.
+    parsed = parseCatalogue(`${opening}${slice}${closing}`, file, undefined, inner);
   } catch {
     return undefined;
   }
   // The new text between the braces must be that one document's, whole.
-  const read = inner.get('c/d');
-  const whole = read?.start === wrapper.length && read.end === wrapper.length + slice.length - 1;
-  // A document left out before (nested too deep) is not read alone either.
-  const at = last.documents.findIndex((document) => document.path === path);
-  if (parsed.length !== 1 || !whole || !read.leaf || at === -1) return undefined;
+  const read = inner.get(path);
+  const whole = read?.start === opening.length && read.end === opening.length + slice.length - 1;
+  const document = parsed.at(-1);
+  // A document left out before (one that Firestore would refuse) is not read alone either.
+  const at = last.documents.findIndex((kept) => kept.path === path);
+  if (document?.path !== path || !whole || !read.alone || at === -1) return undefined;
 
   const changedEndBefore = span.end;
   for (const other of spans.values()) {
@@ -79,8 +83,21 @@ function readOneDocument(last: Read, text: string, file: string): Read | undefin
     if (other.end >= changedEndBefore) other.end += growth;
   }
   const documents = [...last.documents];
-  documents[at] = { path, fields: parsed[0]!.fields };
+  documents[at] = document;
   return { text, documents, spans };
+}
+
+/** The text before and after a document's own text that puts it at its path in a file. */
+function placeOf(path: string): [string, string] {
+  const ids = path.split('/');
+  let opening = '';
+  let closing = '';
+  for (let i = 0; i < ids.length; i += 2) {
+    const collections = i === 0 ? '' : `{"${COLLECTIONS_KEY}": `;
+    opening += `${collections}{${JSON.stringify(ids[i])}: {${JSON.stringify(ids[i + 1])}: `;
+    closing += i === 0 ? '}}' : '}}}';
+  }
+  return [opening, closing];
 }
 
 const BLOCK = 4096;

@@ -1,7 +1,7 @@
 import { thrown } from '../testing/thrown';
 import { parseCatalogue, type RefusedDocument } from './parse';
 import { CatalogueFileError } from './read';
-import { MAX_NESTING_DEPTH } from './values';
+import { documentSize, MAX_DOCUMENT_BYTES, MAX_NESTING_DEPTH } from './values';
 
 const parseError = (text: string) =>
   thrown(CatalogueFileError, () => parseCatalogue(text, 'cat.json'));
@@ -111,6 +111,16 @@ describe('parseCatalogue', () => {
       'cat.json at /b/k/at: "2026-12-21T10:00:00" is not an RFC 3339 timestamp',
     ],
     [
+      'a timestamp past year 9999 once its offset is applied',
+      '{"b": {"k": {"at": {"__timestamp__": "9999-12-31T23:00:00-05:00"}}}}',
+      'cat.json at /b/k/at: "9999-12-31T23:00:00-05:00" is not an RFC 3339 timestamp from year 1 to 9999',
+    ],
+    [
+      'a timestamp before year 1 once its offset is applied',
+      '{"b": {"k": {"at": {"__timestamp__": "0001-01-01T00:30:00+01:00"}}}}',
+      'cat.json at /b/k/at: "0001-01-01T00:30:00+01:00" is not an RFC 3339 timestamp',
+    ],
+    [
       'a timestamp with other keys',
       '{"b": {"k": {"at": {"__timestamp__": "2026-12-21T10:00:00Z", "x": 1}}}}',
       'cat.json at /b/k/at: a timestamp is {"__timestamp__": "<RFC 3339 text>"} alone',
@@ -156,10 +166,13 @@ describe('nesting', () => {
         refused.push(d),
       );
       expect(kept.map((document) => document.path)).toEqual(['brisvale/kestra/availibility/d1']);
-      expect(refused).toHaveLength(1);
-      expect(refused[0]!.path).toBe('brisvale/kestra');
-      expect(refused[0]!.field).toHaveLength(MAX_NESTING_DEPTH + 1);
-      expect(refused[0]!.field[0]).toBe('deep');
+      expect(refused).toEqual([
+        {
+          path: 'brisvale/kestra',
+          reason: 'too deep',
+          field: ['deep', ...Array<string>(MAX_NESTING_DEPTH).fill(expect.any(String))],
+        },
+      ]);
     },
   );
 
@@ -193,7 +206,9 @@ describe('nesting', () => {
     const refused: RefusedDocument[] = [];
     const kept = parseCatalogue(deepText(value), 'cat.json', (d) => refused.push(d));
     expect(kept.map((document) => document.path)).toEqual(['b/k/a/d1', 'b/x']);
-    expect(refused).toEqual([{ path: 'b/k', field: ['deep', ...repeated(keys)] }]);
+    expect(refused).toEqual([
+      { path: 'b/k', reason: 'too deep', field: ['deep', ...repeated(keys)] },
+    ]);
   });
 
   it.each([
@@ -226,5 +241,37 @@ describe('nesting', () => {
     expect(parseError(subCollections(3000)).message).toBe(
       `cat.json at ${'/c/d/__collections__'.repeat(MAX_SUBCOLLECTIONS + 1)}/c/d: nested deeper than the 100 levels of sub-collections that Firestore allows`,
     );
+  });
+});
+
+describe('size', () => {
+  it("counts a document's size as Firestore does", () => {
+    // The example of Firestore's own account of storage sizes.
+    const fields = {
+      type: { stringValue: 'Personal' },
+      done: { booleanValue: false },
+      priority: { integerValue: '1' },
+      description: { stringValue: 'Learn Cloud Firestore' },
+    };
+    expect(documentSize('users/jeff/tasks/my_task_id', fields)).toBe(147);
+    expect(
+      documentSize('c/d', {
+        m: { mapValue: { fields: { é: { doubleValue: 1 }, t: { timestampValue: 'x' } } } },
+        a: { arrayValue: { values: [{ nullValue: null }, { stringValue: '☕' }] } },
+      }),
+    ).toBe(2 + 2 + 16 + (2 + 3 + 8 + 2 + 8) + (2 + 1 + 4) + 32);
+  });
+
+  it.each([
+    ['1 MiB', 0, []],
+    ['1 MiB and a byte', 1, [{ path: 'b/k', reason: 'too large', bytes: MAX_DOCUMENT_BYTES + 1 }]],
+  ])('keeps a document of %s only if it is not larger', (_, over, refusals) => {
+    // "b" 2, "k" 2 and 16: 20; "notes" 6 and the text and 1; 32 for the document.
+    const text = JSON.stringify({
+      b: { k: { notes: 'x'.repeat(MAX_DOCUMENT_BYTES - 59 + over) } },
+    });
+    const refused: RefusedDocument[] = [];
+    expect(parseCatalogue(text, 'cat.json', (d) => refused.push(d))).toHaveLength(1 - over);
+    expect(refused).toEqual(refusals);
   });
 });

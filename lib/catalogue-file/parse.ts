@@ -8,7 +8,15 @@ import {
   type JsonValue,
   parseJson,
 } from './scan';
-import { escapePointer, type FirestoreFields, readFields, ShapeError } from './values';
+import {
+  documentSize,
+  escapePointer,
+  type FirestoreFields,
+  MAX_DOCUMENT_BYTES,
+  type ReadFields,
+  readFields,
+  ShapeError,
+} from './values';
 
 // A catalogue file is a JSON object of collections; a collection maps document ids to
 // documents; a document maps field names to values and keeps its sub-collections under
@@ -21,24 +29,39 @@ export interface CatalogueDocument {
   fields: FirestoreFields;
 }
 
-/** A document that Firestore would refuse to store. */
-export interface RefusedDocument {
-  path: string;
-  /** Keys from the top-level field down to the first map or array nested too deep. */
-  field: string[];
-}
+/** A document that Firestore would refuse to store, and why. */
+export type RefusedDocument =
+  | {
+      path: string;
+      reason: 'too deep';
+      /** Keys from the top-level field down to the first map or array nested too deep. */
+      field: string[];
+    }
+  | { path: string; reason: 'too large'; /** Its size as Firestore counts it. */ bytes: number };
 
-/** Where a document's object starts and ends in the text (both braces); a leaf holds no sub-collections. */
+/** Where a document's object starts and ends in the text (both braces). */
 export interface DocumentSpan {
   start: number;
   end: number;
-  leaf: boolean;
+  /**
+   * Whether a change inside it can be read by parsing it alone: it holds no sub-collections,
+   * and no key on the way to it is written twice (the copies must stay the same).
+   */
+  alone: boolean;
 }
 
 interface Walk {
   documents: CatalogueDocument[];
   onRefused: (document: RefusedDocument) => void;
   spans: Map<string, DocumentSpan> | undefined;
+}
+
+/** Where the walk stands: the collections' parent document, and whether a key on the way repeats. */
+interface Place {
+  parentPath: string;
+  pointer: string;
+  depth: number;
+  repeated: boolean;
 }
 
 /**
@@ -63,7 +86,7 @@ export function parseCatalogue(
   }
   const walk: Walk = { documents: [], onRefused, spans };
   try {
-    addCollections(root, '', '', 1, walk);
+    addCollections(root, { parentPath: '', pointer: '', depth: 1, repeated: false }, walk);
   } catch (error) {
     if (!(error instanceof ShapeError)) throw error;
     throw new CatalogueFileError(file, { pointer: error.pointer }, error.message);
@@ -72,21 +95,16 @@ export function parseCatalogue(
 }
 
 // Recursion here stops at the depth of sub-collections that Firestore allows.
-function addCollections(
-  value: JsonValue,
-  parentPath: string,
-  pointer: string,
-  depth: number,
-  walk: Walk,
-): void {
-  const collections = asObject(value, pointer, 'an object of collections');
+function addCollections(value: JsonValue, place: Place, walk: Walk): void {
+  const collections = asObject(value, place.pointer, 'an object of collections');
   for (const [collectionId, { value: collection }] of collections.members) {
-    const collectionPointer = `${pointer}/${escapePointer(collectionId)}`;
+    const collectionPointer = `${place.pointer}/${escapePointer(collectionId)}`;
     checkId(collectionId, collectionPointer, 'collection id');
     const docs = asObject(collection, collectionPointer, 'a collection: an object of documents');
+    const repeated = place.repeated || collections.repeated?.has(collectionId) === true;
     for (const [documentId, { value: document }] of docs.members) {
       const documentPointer = `${collectionPointer}/${escapePointer(documentId)}`;
-      if (depth > MAX_SUBCOLLECTION_DEPTH + 1) {
+      if (place.depth > MAX_SUBCOLLECTION_DEPTH + 1) {
         const limit = `${MAX_SUBCOLLECTION_DEPTH} levels of sub-collections`;
         throw new ShapeError(
           documentPointer,
@@ -95,19 +113,31 @@ function addCollections(
       }
       checkId(documentId, documentPointer, 'document id');
       const object = asObject(document, documentPointer, 'a document: an object of fields');
-      const path = `${parentPath}${collectionId}/${documentId}`;
+      const path = `${place.parentPath}${collectionId}/${documentId}`;
       const subCollections = object.members.get(COLLECTIONS_KEY)?.value;
-      const leaf = subCollections === undefined;
-      walk.spans?.set(path, { start: object.start, end: object.end, leaf });
-      const { fields, tooDeep } = readFields(object, documentPointer, COLLECTIONS_KEY);
-      if (tooDeep) walk.onRefused({ path, field: tooDeep });
-      else walk.documents.push({ path, fields });
-      if (!leaf) {
-        const subPointer = `${documentPointer}/${COLLECTIONS_KEY}`;
-        addCollections(subCollections, `${path}/`, subPointer, depth + 1, walk);
+      const onTheWay = repeated || docs.repeated?.has(documentId) === true;
+      const alone = subCollections === undefined && !onTheWay;
+      walk.spans?.set(path, { start: object.start, end: object.end, alone });
+      addDocument(path, readFields(object, documentPointer, COLLECTIONS_KEY), walk);
+      if (subCollections !== undefined) {
+        const below = {
+          parentPath: `${path}/`,
+          pointer: `${documentPointer}/${COLLECTIONS_KEY}`,
+          depth: place.depth + 1,
+          repeated: onTheWay || object.repeated?.has(COLLECTIONS_KEY) === true,
+        };
+        addCollections(subCollections, below, walk);
       }
     }
   }
+}
+
+/** Keeps a document, or hands it to onRefused when Firestore would refuse it. */
+function addDocument(path: string, { fields, tooDeep }: ReadFields, walk: Walk): void {
+  if (tooDeep) return walk.onRefused({ path, reason: 'too deep', field: tooDeep });
+  const bytes = documentSize(path, fields);
+  if (bytes > MAX_DOCUMENT_BYTES) walk.onRefused({ path, reason: 'too large', bytes });
+  else walk.documents.push({ path, fields });
 }
 
 function asObject(value: JsonValue, pointer: string, expected: string): JsonObject {

@@ -12,6 +12,8 @@ export class JsonNumber {
 export class JsonObject {
   readonly members = new Map<string, JsonMember>();
   end = -1;
+  /** Keys written more than once, each time with the same value. */
+  repeated: Set<string> | undefined;
   constructor(readonly start: number) {}
 }
 
@@ -142,9 +144,13 @@ function readKey(tokens: Tokens, token: SyntaxKind, top: Open, expect: Expect): 
     throw tokens.unexpected(atEnd ? KEY_OR_END : 'Quoted object key expected');
   }
   const key = tokens.string();
-  const earlier = (top.container as JsonObject).members.get(key);
+  const object = top.container as JsonObject;
+  const earlier = object.members.get(key);
   // A key may come again with the same value, which changes nothing.
-  if (earlier) top.first = earlier.value;
+  if (earlier) {
+    top.first = earlier.value;
+    (object.repeated ??= new Set()).add(key);
+  }
   top.key = key;
   top.keyStart = tokens.offset;
 }

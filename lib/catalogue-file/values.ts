@@ -4,10 +4,15 @@ import { JsonNumber, JsonObject, type JsonValue } from './scan';
 const TIMESTAMP_KEY = '__timestamp__';
 export const RESERVED_NAME = /^__.*__$/;
 const RFC_3339 = /^(\d{4}-\d\d-\d\dT\d\d:\d\d:\d\d)(?:\.(\d{1,9}))?(Z|[+-]\d\d:\d\d)$/i;
-const EARLIEST_TIMESTAMP_MS = Date.parse('0001-01-01T00:00:00Z');
+// The times Firestore holds, in UTC: the SDK fails an assertion on any other.
+const EARLIEST_SECOND_MS = Date.parse('0001-01-01T00:00:00Z');
+const LATEST_SECOND_MS = Date.parse('9999-12-31T23:59:59Z');
 
 /** Firestore refuses a document whose maps and arrays nest deeper than this. */
 export const MAX_NESTING_DEPTH = 20;
+
+/** Firestore refuses a document larger than this (1 MiB), counted as `documentSize` counts. */
+export const MAX_DOCUMENT_BYTES = 1_048_576;
 
 /** A field value in the typed JSON form that Firestore and its bundles use. */
 export type FirestoreValue =
@@ -136,10 +141,40 @@ function toTimestamp(object: JsonObject, read: Reading): FirestoreValue {
     zone !== undefined &&
     !Number.isNaN(localMs) &&
     new Date(localMs).toISOString().slice(0, 19) === local.toUpperCase();
+  // Whole seconds: the fraction, up to nine digits, cannot carry a time past the last second.
   const millis = valid ? Date.parse(`${local}${zone}`) : NaN;
-  if (!(millis >= EARLIEST_TIMESTAMP_MS)) {
-    throw shapeError(read, `"${text}" is not an RFC 3339 timestamp from year 1 on`);
+  if (!(millis >= EARLIEST_SECOND_MS && millis <= LATEST_SECOND_MS)) {
+    throw shapeError(read, `"${text}" is not an RFC 3339 timestamp from year 1 to 9999`);
   }
   const iso = new Date(millis).toISOString();
   return { timestampValue: fraction ? iso.replace(/\.000Z$/, `.${fraction}Z`) : iso };
+}
+
+/**
+ * A document's size as Firestore counts it: the name (each id in its path as a text, and 16
+ * bytes), the fields, and 32 bytes. A text is its UTF-8 bytes and 1; a map, the sum of its
+ * fields, each its name and its value.
+ */
+export function documentSize(path: string, fields: FirestoreFields): number {
+  const name = path.split('/').reduce((sum, id) => sum + textSize(id), 16);
+  return name + fieldsSize(fields) + 32;
+}
+
+const textSize = (text: string) => Buffer.byteLength(text) + 1;
+
+function fieldsSize(fields: FirestoreFields): number {
+  let size = 0;
+  for (const [key, value] of Object.entries(fields)) size += textSize(key) + valueSize(value);
+  return size;
+}
+
+// Recursion here stops at the depth of a document that Firestore stores.
+function valueSize(value: FirestoreValue): number {
+  if ('stringValue' in value) return textSize(value.stringValue);
+  if ('mapValue' in value) return fieldsSize(value.mapValue.fields);
+  if ('arrayValue' in value) {
+    return value.arrayValue.values.reduce((sum, item) => sum + valueSize(item), 0);
+  }
+  // Null and booleans take a byte; integers, doubles and timestamps eight.
+  return 'nullValue' in value || 'booleanValue' in value ? 1 : 8;
 }

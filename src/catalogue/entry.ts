@@ -21,18 +21,23 @@ export interface EntryProblem {
 export type ReadEntry =
   { ok: true; entry: Entry } | { ok: false; problem: EntryProblem; date?: string };
 
-/** Timestamps, as the SDK gives them. */
-export function isTimestamp(value: unknown): value is { toDate(): Date } {
+/** Timestamps, as the SDK gives them: whole seconds since 1970, and nanoseconds. */
+export function isTimestamp(value: unknown): value is { seconds: number; toDate(): Date } {
   return (
     typeof value === 'object' &&
     value !== null &&
-    typeof (value as { toDate?: unknown }).toDate === 'function'
+    typeof (value as { toDate?: unknown }).toDate === 'function' &&
+    typeof (value as { seconds?: unknown }).seconds === 'number'
   );
 }
 
-/** A readable form of a date that is a timestamp: "2026-12-21" at midnight UTC, else with the UTC time. */
-function timestampText(date: Date): string {
-  const iso = date.toISOString();
+/**
+ * A readable form of a date that is a timestamp: "2026-12-21" at midnight UTC, else with the
+ * UTC time. From its whole seconds: the nanoseconds, rounded to milliseconds, could carry the
+ * last instant of a minute (of year 9999, even) into the next.
+ */
+function timestampText(seconds: number): string {
+  const iso = new Date(seconds * 1000).toISOString();
   const time = iso.slice(11, 16);
   return time === '00:00' ? iso.slice(0, 10) : `${iso.slice(0, 10)} ${time} UTC`;
 }
@@ -41,7 +46,7 @@ function timestampText(date: Date): string {
 export function dateText(value: unknown): string | undefined {
   if (typeof value === 'string') return value;
   if (typeof value === 'number' && !Number.isNaN(value)) return String(value);
-  if (isTimestamp(value)) return timestampText(value.toDate());
+  if (isTimestamp(value)) return timestampText(value.seconds);
   return undefined;
 }
 

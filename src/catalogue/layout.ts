@@ -9,3 +9,17 @@ export const DATE_FIELD = 'Date';
 export function isDocumentId(id: string): boolean {
   return id !== '' && !id.includes('/') && id !== '.' && id !== '..' && !/^__.*__$/.test(id);
 }
+
+/**
+ * The path of the first collection on a document's path that the app's queries never reach:
+ * any but "brisvale" at the top, any but "availibility" under a hotel, any under a date.
+ * Undefined for a document they reach, a hotel or one of its dates.
+ */
+export function unreadCollectionOf(documentPath: string): string | undefined {
+  const ids = documentPath.split('/');
+  const read = [HOTEL_COLLECTION, AVAILABILITY_COLLECTION];
+  for (let i = 0; i < ids.length; i += 2) {
+    if (ids[i] !== read[i / 2]) return ids.slice(0, i + 1).join('/');
+  }
+  return undefined;
+}

@@ -173,7 +173,13 @@ describe('the checker and the availability screen agree on a page without dates'
       'a date nested too deep',
       {
         paths: [],
-        refused: [{ path: 'brisvale/kestra/availibility/d1', field: Array(21).fill('n') }],
+        refused: [
+          {
+            path: 'brisvale/kestra/availibility/d1',
+            reason: 'too deep',
+            field: Array(21).fill('n'),
+          },
+        ],
       },
       [
         ['warning', 'brisvale/kestra/availibility'],

@@ -95,7 +95,8 @@ function runCommand(npxArgs: string[], settings: Record<string, string> = {}): P
     execFile(
       'npx',
       npxArgs,
-      { cwd: ROOT, env: expoEnv(settings, { unattended: false }) },
+      // Room for the findings of a catalogue of many hotels.
+      { cwd: ROOT, env: expoEnv(settings, { unattended: false }), maxBuffer: 64 * 1024 * 1024 },
       (error, stdout, stderr) => resolve({ code: error ? Number(error.code) : 0, stdout, stderr }),
     );
   });
@@ -344,6 +345,204 @@ describe('the command line', () => {
     const result = await runCommand(['--no', '--', 'catalogue-check', ...args, DEMO_CATALOGUE]);
     expect({ code: result.code, stderr: result.stderr }).toEqual({ code: 1, stderr: '' });
     expect(read(result.stdout)).toEqual(expected);
+  });
+
+  // Files that once made the check crash, or pass what the app draws wrongly or never.
+  const nested10000 = () => {
+    const text = vennor({ availibility: { a: { ...VENNOR_DAY, notes: 'DEEP' } } });
+    return text.replace('"DEEP"', `${'{"in": '.repeat(10_000)}1${'}'.repeat(10_000)}`);
+  };
+  const withBytes = (name: string, before: string, bytes: number[], after: string) => {
+    const target = path.join(dir, name);
+    writeFileSync(
+      target,
+      Buffer.concat([Buffer.from(before), Buffer.from(bytes), Buffer.from(after)]),
+    );
+    return target;
+  };
+  /** A vennor date whose "notes" text makes the document this many bytes as Firestore counts. */
+  const sized = (bytes: number) => {
+    // Name: "brisvale" 9, "vennor" 7, "availibility" 13, "a" 2, and 16 more: 47. Fields:
+    // "Date" 5 + "Mon" 4, "sno" 4 + 8, "Deluxe" 7 + 8, "Super Deluxe" 13 + 8, "Suite" 6 + 8,
+    // "notes" 6 + the text and 1: 78 and the text. And 32 for the document: 157 and the text.
+    const notes = 'x'.repeat(bytes - 157);
+    return file(`sized-${bytes}.json`, vennor({ availibility: { a: { ...VENNOR_DAY, notes } } }));
+  };
+  const far = (value: string) => ({ __timestamp__: value });
+  const UNREAD = (at: string, n: number, suggestion?: string) =>
+    `error: ${at}: is not a collection the app reads, so guests never see the ${count(n)} in it${suggestion ? ` (did you mean ${suggestion}?)` : ''}`;
+  const count = (n: number) => `${n} document${n === 1 ? '' : 's'}`;
+  /** Output that starts with these lines, as they stand. */
+  const opens = (...lines: string[]) =>
+    new RegExp(`^${lines.join('\n').replace(/[.*+?^${}()|[\]\\]/g, '\\$&')}`);
+
+  it.concurrent.each<[string, () => string[], number, RegExp, RegExp?]>([
+    ...['constructor', 'toString', 'hasOwnProperty', 'valueOf'].flatMap(
+      (name): [string, () => string[], number, RegExp][] => [
+        [
+          `a top-level collection "${name}"`,
+          () => [
+            file(
+              `top-${name}.json`,
+              JSON.stringify({
+                ...JSON.parse(vennor({ availibility: { a: VENNOR_DAY } })),
+                [name]: { x: {} },
+              }),
+            ),
+          ],
+          1,
+          opens(UNREAD(name, 1), '2 documents checked: 1 finding (1 error'),
+        ],
+        [
+          `a collection "${name}" under a date`,
+          () => [
+            file(
+              `date-${name}.json`,
+              vennor({
+                availibility: { a: { ...VENNOR_DAY, __collections__: { [name]: { y: {} } } } },
+              }),
+            ),
+          ],
+          1,
+          opens(UNREAD(`brisvale/vennor/availibility/a/${name}`, 1), ''),
+        ],
+      ],
+    ),
+    ...['Brisvale', 'brisvale ', 'BRISVALE', 'brisvale\u00a0'].map(
+      (name): [string, () => string[], number, RegExp] => [
+        `hotels under ${JSON.stringify(name)}`,
+        () => [
+          file(
+            `top-${encodeURIComponent(name)}.json`,
+            JSON.stringify({
+              [name]: { vennor: { __collections__: { availibility: { a: VENNOR_DAY } } } },
+            }),
+          ),
+        ],
+        1,
+        opens(UNREAD(name, 2, '"brisvale"'), '0 documents checked: 1 finding (1 error'),
+      ],
+    ),
+    [
+      "a date filed inside another date's sub-collection",
+      () => [
+        file(
+          'date-in-date.json',
+          vennor({
+            availibility: {
+              a: { ...VENNOR_DAY, __collections__: { availibility: { b: VENNOR_DAY } } },
+            },
+          }),
+        ),
+      ],
+      1,
+      opens(
+        UNREAD('brisvale/vennor/availibility/a/availibility', 1, '"brisvale/vennor/availibility"'),
+        '2 documents checked: 1 finding',
+      ),
+    ],
+    [
+      'a collection under a hotel the app does not know',
+      () => [
+        file(
+          'unknown-hotel.json',
+          JSON.stringify({ brisvale: { kestr: { __collections__: { rooms: { r: {} } } } } }),
+        ),
+      ],
+      1,
+      /^error: brisvale\/kestr: hotel id .*\(did you mean "kestra"\?\)\nerror: brisvale\/kestr\/rooms: is not a collection the app reads, so guests never see the 1 document in it\n/,
+    ],
+    [
+      'a document of 1 MiB and 1 byte',
+      () => [sized(1_048_577)],
+      1,
+      /^warning: brisvale\/vennor\/availibility: has no dates.*\nerror: brisvale\/vennor\/availibility\/a: is 1,048,577 bytes as Firestore counts a document's size, more than the 1,048,576 \(1 MiB\) it allows: the store refuses the whole document, so guests never see it\n1 document checked: 2 findings/,
+    ],
+    ['a document of 1 MiB', () => [sized(1_048_576)], 0, /^2 documents checked: no findings\n$/],
+    [
+      '"Date" at the last nanosecond Firestore holds',
+      () => [
+        file(
+          'last.json',
+          vennor({
+            availibility: { a: { ...VENNOR_DAY, Date: far('9999-12-31T23:59:59.999999999Z') } },
+          }),
+        ),
+      ],
+      0,
+      /^warning: brisvale\/vennor\/availibility\/a: field "Date" is a timestamp, not a text: drawn as "9999-12-31 23:59 UTC"\n/,
+    ],
+    [
+      'a field nested 10,000 levels deep, with --format github',
+      () => ['--format', 'github', file('deep-10000.json', nested10000())],
+      1,
+      /^::warning file=.*has no dates.*\n::error file=[^,]*deep-10000\.json,line=12::brisvale\/vennor\/availibility\/a: field "notes" nests maps and arrays 21 levels deep/,
+    ],
+  ])('%s', async (_, args, code, stdout, stderr = /^$/) => {
+    const result = await run(args());
+    expect(result).toEqual({
+      code,
+      stdout: expect.stringMatching(stdout),
+      stderr: expect.stringMatching(stderr),
+    });
+  });
+
+  // The SDK takes its time to load and query this many (some 20 s here): no limit cuts it short.
+  it.concurrent(
+    'checks 60,000 hotel documents to the end',
+    async () => {
+      const hotels = Object.fromEntries(Array.from({ length: 60_000 }, (_, i) => [`h${i}`, {}]));
+      const result = await run([file('60000.json', JSON.stringify({ brisvale: hotels }))]);
+      expect(result).toEqual({
+        code: 1,
+        stdout: expect.stringMatching(
+          /\n60000 documents checked: 60000 findings \(60000 errors, 0 warnings\)\n$/,
+        ),
+        stderr: '',
+      });
+    },
+    180_000,
+  );
+
+  it.concurrent.each<[string, () => string, RegExp]>([
+    [
+      'a "Date" past the last time Firestore holds, once its offset is applied',
+      () =>
+        file(
+          'far-date.json',
+          vennor({
+            availibility: { a: { ...VENNOR_DAY, Date: far('9999-12-31T23:00:00-05:00') } },
+          }),
+        ),
+      /^far-date\.json at \/brisvale\/vennor\/__collections__\/availibility\/a\/Date: "9999-12-31T23:00:00-05:00" is not an RFC 3339 timestamp from year 1 to 9999$/,
+    ],
+    [
+      'a "sno" past it on two dates',
+      () =>
+        file(
+          'far-sno.json',
+          vennor({
+            availibility: {
+              a: { ...VENNOR_DAY, sno: far('9999-12-31T23:00:00-05:00') },
+              b: { ...VENNOR_DAY, sno: far('9999-12-31T23:30:00-05:00') },
+            },
+          }),
+        ),
+      /^far-sno\.json at \/brisvale\/vennor\/__collections__\/availibility\/a\/sno: /,
+    ],
+    [
+      'bytes that are not UTF-8',
+      () => withBytes('latin1.json', '{"brisvale": {\n  "vennor": {"name": "Caf', [0xe9], '"}}}'),
+      /^latin1\.json:2:26: not UTF-8 text \(byte 0xE9\): save the file as UTF-8$/,
+    ],
+  ])('%s: exit 2, one line, and one JSON document with --json', async (_, target, message) => {
+    const at = target();
+    const text = await run([at]);
+    expect(text).toEqual({ code: 2, stdout: '', stderr: expect.any(String) });
+    expect(text.stderr.replace(dir + path.sep, '').trimEnd()).toMatch(message);
+    const json = await run(['--json', at]);
+    expect({ code: json.code, stderr: json.stderr }).toEqual({ code: 2, stderr: '' });
+    expect(JSON.parse(json.stdout).results[0].failure.replace(dir + path.sep, '')).toMatch(message);
   });
 
   it('--format github: one annotation per finding at the line of its document or field', async () => {

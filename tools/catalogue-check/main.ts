@@ -81,7 +81,8 @@ function parseCommandLine(args: string[]) {
   } as const;
 }
 
-async function main(args: string[]): Promise<number> {
+/** Runs the command on its arguments, printing as it goes; resolves to its exit code. */
+export async function main(args: string[]): Promise<number> {
   let options;
   try {
     options = parseCommandLine(args);

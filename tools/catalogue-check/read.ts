@@ -9,7 +9,7 @@ import {
 import { KNOWN_HOTELS } from '../../src/catalogue/knownHotels';
 import { AVAILABILITY_COLLECTION, HOTEL_COLLECTION } from '../../src/catalogue/layout';
 import type { CatalogueDocument, LiveEvent, Unsubscribe } from '../../src/catalogue/store';
-import { settleOnce } from '../../src/util/settleOnce';
+import { type Settling, settleOnce } from '../../src/util/settleOnce';
 import type { CatalogueContents } from './rules';
 
 /** A document that can also list its top-level keys, as the checker reads them. */
@@ -64,8 +64,8 @@ export class CatalogueReadError extends Error {
 export interface ReadOptions {
   /** Wait for results that the server has confirmed, passing over local copies. */
   confirmed: boolean;
-  /** Gives up after this long, with every query stopped. */
-  timeoutMs: number;
+  /** Gives up after this long, with every query stopped; without it, waits for every answer. */
+  timeoutMs?: number;
 }
 
 /**
@@ -73,43 +73,60 @@ export interface ReadOptions {
  * as soon as it has answered. Availability is read for every hotel document and for every
  * known hotel, so that dates left under a hotel without its document are found.
  */
-export async function readCatalogue(
+export function readCatalogue(
   store: CheckedStore,
   { confirmed, timeoutMs }: ReadOptions,
 ): Promise<CatalogueContents> {
-  const stop = new AbortController();
-  const timer = setTimeout(
-    () =>
-      stop.abort(new CatalogueReadError(`no answer from the store within ${timeoutMs / 1000} s`)),
-    timeoutMs,
+  const timeout =
+    timeoutMs === undefined
+      ? undefined
+      : {
+          ms: timeoutMs,
+          error: () =>
+            new CatalogueReadError(`no answer from the store within ${timeoutMs / 1000} s`),
+        };
+  // One wait for the whole read, which ends the queries still waiting: a catalogue of many
+  // hotels has many at once.
+  return settleOnce<CatalogueContents>(
+    (reading) => {
+      const waiting = new Set<Settling<readonly StoredDocument[]>>();
+      reading.finally(() => {
+        const ended = new CatalogueReadError('the read has ended');
+        waiting.forEach((query) => query.reject(ended));
+      });
+      const first: First = (what, subscribe) =>
+        settleOnce((query) => {
+          waiting.add(query);
+          query.finally(() => waiting.delete(query));
+          query.finally(
+            subscribe((event) => {
+              if (event.kind === 'failure') {
+                query.reject(new CatalogueReadError(`reading ${what}: ${event.error.message}`));
+              } else if (!(confirmed && event.fromCache)) query.resolve(event.documents);
+            }),
+          );
+        });
+      readAll(store, first).then(reading.resolve, reading.reject);
+    },
+    { timeout },
   );
-  const first = (what: string, subscribe: (listener: Listener) => Unsubscribe) =>
-    settleOnce<readonly StoredDocument[]>(
-      (settling) =>
-        settling.finally(
-          subscribe((event) => {
-            if (event.kind === 'failure') {
-              settling.reject(new CatalogueReadError(`reading ${what}: ${event.error.message}`));
-            } else if (!(confirmed && event.fromCache)) settling.resolve(event.documents);
-          }),
-        ),
-      { signal: stop.signal },
-    );
+}
 
-  try {
-    const hotels = await first(HOTEL_COLLECTION, (listener) => store.watchHotels(listener));
-    const hotelIds = hotels.map((hotel) => hotel.id);
-    const ids = [...new Set([...hotelIds, ...KNOWN_HOTELS.map((hotel) => hotel.hotelId)])];
-    const dates = await Promise.all(
-      ids.map((id) =>
-        first(`${HOTEL_COLLECTION}/${id}/${AVAILABILITY_COLLECTION}`, (listener) =>
-          store.watchAllAvailability(id, listener),
-        ),
+type First = (
+  what: string,
+  subscribe: (listener: Listener) => Unsubscribe,
+) => Promise<readonly StoredDocument[]>;
+
+async function readAll(store: CheckedStore, first: First): Promise<CatalogueContents> {
+  const hotels = await first(HOTEL_COLLECTION, (listener) => store.watchHotels(listener));
+  const hotelIds = hotels.map((hotel) => hotel.id);
+  const ids = [...new Set([...hotelIds, ...KNOWN_HOTELS.map((hotel) => hotel.hotelId)])];
+  const dates = await Promise.all(
+    ids.map((id) =>
+      first(`${HOTEL_COLLECTION}/${id}/${AVAILABILITY_COLLECTION}`, (listener) =>
+        store.watchAllAvailability(id, listener),
       ),
-    );
-    return { hotelIds, availability: new Map(ids.map((id, i) => [id, dates[i]!])) };
-  } finally {
-    clearTimeout(timer);
-    stop.abort();
-  }
+    ),
+  );
+  return { hotelIds, availability: new Map(ids.map((id, i) => [id, dates[i]!])) };
 }

@@ -192,10 +192,30 @@ describe('collections', () => {
       ],
     ],
     [
-      'sub-collections of an availability document or of another collection',
-      ['brisvale/kestra/availibility/k1/notes/n1', 'other/kestra/Availibility/x'],
+      'sub-collections of an availability document, and another top-level collection',
+      [
+        'brisvale/kestra/availibility/k1/notes/n1',
+        'brisvale/kestra/availibility/k1/availibility/k3',
+        'other/kestra/Availibility/x',
+        'Brisvale/vennor',
+      ],
       complete(),
-      [],
+      [
+        {
+          severity: 'error',
+          path: 'brisvale/kestra/availibility/k1/notes',
+          field: undefined,
+          suggestion: undefined,
+        },
+        {
+          severity: 'error',
+          path: 'brisvale/kestra/availibility/k1/availibility',
+          field: undefined,
+          suggestion: '"brisvale/kestra/availibility"',
+        },
+        { severity: 'error', path: 'other', field: undefined, suggestion: undefined },
+        { severity: 'error', path: 'Brisvale', field: undefined, suggestion: '"brisvale"' },
+      ],
     ],
   ])('%s', (_, paths, availability, expected) => {
     const { findings, subCollectionsChecked } = check(
@@ -215,10 +235,21 @@ describe('collections', () => {
     );
   });
 
-  it('leaves the misnamed collections of a hotel the app does not know to its own finding', () => {
+  it('counts every document under a misnamed collection, at any depth', () => {
+    const paths = ['Brisvale/kestra', 'Brisvale/kestra/availibility/k1', 'Brisvale/vennor'];
+    const { findings } = check([], {}, listing(paths));
+    expect(findings.map(formatFinding)).toEqual([
+      'error: Brisvale: is not a collection the app reads, so guests never see the 3 documents in it (did you mean "brisvale"?)',
+    ]);
+  });
+
+  it('reports the misnamed collections of a hotel the app does not know too', () => {
     const paths = ['brisvale/harbourview/Availibility/h1'];
     const { findings } = check(['harbourview'], {}, listing(paths));
-    expect(findings.map((finding) => finding.path)).toEqual(['brisvale/harbourview']);
+    expect(findings.map((finding) => finding.path)).toEqual([
+      'brisvale/harbourview',
+      'brisvale/harbourview/Availibility',
+    ]);
   });
 
   it.each<[string, string[], string[]]>([
@@ -232,12 +263,26 @@ describe('collections', () => {
     findings.forEach((finding) => expect(finding.message).toMatch(/empty list/));
   });
 
+  it('reports a document that the store would refuse for its size, by its path', () => {
+    const { findings } = check(
+      ['kestra', 'vennor'],
+      complete(),
+      listing(
+        [],
+        [{ path: 'brisvale/kestra/availibility/k2', reason: 'too large', bytes: 2_000_000 }],
+      ),
+    );
+    expect(findings.map(formatFinding)).toEqual([
+      "error: brisvale/kestra/availibility/k2: is 2,000,000 bytes as Firestore counts a document's size, more than the 1,048,576 (1 MiB) it allows: the store refuses the whole document, so guests never see it",
+    ]);
+  });
+
   it('reports a document that the store would refuse for nesting too deep, by its path', () => {
     const field = ['notes', ...Array.from({ length: 20 }, (_, i) => String(i))];
     const { findings } = check(
       ['kestra', 'vennor'],
       complete(),
-      listing([], [{ path: 'brisvale/kestra/availibility/k2', field }]),
+      listing([], [{ path: 'brisvale/kestra/availibility/k2', reason: 'too deep', field }]),
     );
     expect(findings.map(brief)).toEqual([
       {

@@ -14,7 +14,10 @@ import {
   AVAILABILITY_COLLECTION,
   AVAILABILITY_ORDER_FIELD,
   HOTEL_COLLECTION,
+  unreadCollectionOf,
 } from '../../src/catalogue/layout';
+import type { RefusedDocument } from '../../lib/catalogue-file/parse';
+import { MAX_DOCUMENT_BYTES } from '../../lib/catalogue-file/values';
 import { nearMisses, nearness } from './nearMiss';
 import type { StoredDocument } from './read';
 
@@ -49,8 +52,8 @@ export interface CatalogueContents {
 export interface FileListing {
   /** Paths of the documents that the store would hold. */
   paths: readonly string[];
-  /** Documents that the store would refuse, with the keys down to the value nested too deep. */
-  refused: readonly { path: string; field: readonly string[] }[];
+  /** Documents that the store would refuse, and why. */
+  refused: readonly RefusedDocument[];
 }
 
 export interface CatalogueCheck {
@@ -117,30 +120,49 @@ function noDates(hotelId: string): Finding {
   };
 }
 
-/** Collections under a known hotel other than its availability: the app never reads them. */
+/** The collections that the app never reads, each the first such on the way to a document. */
 function unreadCollections(paths: readonly string[]): Finding[] {
   const counts = new Map<string, number>();
   for (const path of paths) {
-    const [collection, hotelId, name, , ...below] = path.split('/');
-    if (collection !== HOTEL_COLLECTION || !hotelId || !lookupHotel(hotelId)) continue;
-    if (name === undefined || name === AVAILABILITY_COLLECTION) continue;
-    const at = `${hotelPath(hotelId)}/${name}`;
-    counts.set(at, (counts.get(at) ?? 0) + (below.length === 0 ? 1 : 0));
+    const at = unreadCollectionOf(path);
+    if (at !== undefined) counts.set(at, (counts.get(at) ?? 0) + 1);
   }
   return [...counts].map(([path, n]) => ({
     severity: 'error',
     path,
     message: `is not a collection the app reads, so guests never see the ${count(n, 'document')} in it`,
-    suggestion: quote(AVAILABILITY_COLLECTION),
+    suggestion: meantCollection(path),
   }));
 }
 
-function refused({ path, field }: FileListing['refused'][number]): Finding {
+/** The collection meant, where the name is a near miss of the one the app reads there. */
+function meantCollection(path: string): string | undefined {
+  const ids = path.split('/');
+  const wanted = ids.length === 1 ? HOTEL_COLLECTION : AVAILABILITY_COLLECTION;
+  if (nearness(wanted, ids.at(-1)!) === undefined) return undefined;
+  // Dates filed under a date belong beside it.
+  return quote(ids.length > 3 ? ids.slice(0, 3).join('/') : wanted);
+}
+
+const REFUSED = 'the store refuses the whole document, so guests never see it';
+
+function refused(document: RefusedDocument): Finding {
+  const { path } = document;
+  if (document.reason === 'too large') {
+    const size = `${document.bytes.toLocaleString('en')} bytes as Firestore counts a document's size`;
+    const limit = `${MAX_DOCUMENT_BYTES.toLocaleString('en')} (1 MiB)`;
+    return {
+      severity: 'error',
+      path,
+      message: `is ${size}, more than the ${limit} it allows: ${REFUSED}`,
+    };
+  }
+  const { field } = document;
   return {
     severity: 'error',
     path,
     field: field[0],
-    message: `nests maps and arrays ${field.length} levels deep, more than Firestore allows (at ${field.join(' / ')}): the store refuses the whole document, so guests never see it`,
+    message: `nests maps and arrays ${field.length} levels deep, more than Firestore allows (at ${field.join(' / ')}): ${REFUSED}`,
   };
 }
 

@@ -6,7 +6,7 @@ import {
   memoryLocalCache,
 } from 'firebase/firestore';
 
-import { encodeBundle, nextReadTime } from '../../lib/bundle';
+import { encodeBundle, nextReadTime, readByApp } from '../../lib/bundle';
 import { parseCatalogue, type RefusedDocument } from '../../lib/catalogue-file/parse';
 import { CatalogueFileError, readCatalogueText } from '../../lib/catalogue-file/read';
 import type { CatalogueDatabase } from '../../src/catalogue/firestoreStore';
@@ -21,9 +21,6 @@ import { type CatalogueCheck, checkCatalogue, type Finding } from './rules';
 
 // Where a check reads the catalogue: a file, through the same offline SDK as the demo, or
 // the live store of the configured project.
-
-// The offline database answers from its cache at once; this only bounds a fault.
-const FILE_TIMEOUT_MS = 10_000;
 
 let fileChecks = 0;
 /**
@@ -41,7 +38,7 @@ export async function openCatalogueFile(
     projectId: DEMO_FIREBASE_OPTIONS.projectId,
     bundleId: 'catalogue-check',
     readTime: nextReadTime(undefined, Date.now()),
-    documents,
+    documents: readByApp(documents),
   });
   fileChecks += 1;
   const app = initializeApp(DEMO_FIREBASE_OPTIONS, `catalogue-check-${fileChecks}`);
@@ -65,10 +62,8 @@ export async function checkCatalogueFile(text: string, file: string): Promise<Ca
     refused.push(document),
   );
   try {
-    const contents = await readCatalogue(checkedStore(database, false), {
-      confirmed: false,
-      timeoutMs: FILE_TIMEOUT_MS,
-    });
+    // The offline database answers from its own cache, however long that takes for the file.
+    const contents = await readCatalogue(checkedStore(database, false), { confirmed: false });
     return checkCatalogue({ ...contents, file: { paths, refused } });
   } finally {
     await close();
