@@ -1,3 +1,6 @@
+// First, so that on the web the list's chunks come while the rest of this script runs.
+import './src/shell/prefetchListCode';
+
 import { registerRootComponent } from 'expo';
 
 import { backgroundHandler } from './src/notifications/initialisesetup';

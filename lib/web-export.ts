@@ -20,11 +20,26 @@ export interface FinishOptions {
 }
 
 export async function finishWebExport(dir: string, { serviceWorker }: FinishOptions) {
+  askScriptsFirst(path.join(dir, 'index.html'));
   if (serviceWorker) await writeServiceWorker(dir);
   precompress(dir);
 }
 
 const SCRIPTS = '_expo/static/js/web';
+
+/**
+ * The page's own scripts at high priority: a deferred script is low by default, and would
+ * wait behind the page's preloads (fonts, splash picture) for one of the six connections.
+ */
+export function askScriptsFirst(pagePath: string): void {
+  const page = readFileSync(pagePath, 'utf8');
+  const raised = page.replace(
+    /<script src="([^"]+)" defer><\/script>/g,
+    '<script src="$1" defer fetchpriority="high"></script>',
+  );
+  if (raised === page) throw new Error(`${pagePath}: no deferred script of the export's`);
+  writeFileSync(pagePath, raised);
+}
 
 /**
  * Precaches the shell: the page, every script, the fonts, the splash and offline pictures,

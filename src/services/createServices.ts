@@ -8,27 +8,16 @@ import { deviceMessaging } from '../platform/messaging';
 import { deviceNotifications } from '../platform/notificationFacility';
 import { consolePrinter } from '../platform/printer';
 import { httpTracker } from '../tracking/tracking';
+import { BUILT_FOR, loadCatalogueCode, refuse } from './catalogueCode';
 import type { Services } from './services';
 
 /**
- * The catalogue of this build. Expo writes the project id into the bundle as text, and the
- * bundler drops the branch that this build does not take: a build with a Firebase project
- * carries no demo transport, and a demo build no project database. On the web the catalogue,
- * Firestore with it, is a chunk of its own that loads while the splash shows.
+ * The catalogue of this build, whose code loads at its first use (on the web, while the splash
+ * shows). A target that this build cannot open is refused here, at start.
  */
 function catalogueOf(target: FirebaseTarget): CatalogueStore {
-  if (process.env.EXPO_PUBLIC_FIREBASE_PROJECT_ID) {
-    if (target.kind === 'project') {
-      return deferredCatalogue(() =>
-        import('../catalogue/project').then((m) => m.projectCatalogue(target.emulatorHost)),
-      );
-    }
-  } else if (target.kind === 'demo') {
-    return deferredCatalogue(() =>
-      import('../demo/demoCatalogue').then((m) => m.demoCatalogue(target.demoOrigin)),
-    );
-  }
-  throw new Error(`this build has no way to open a ${target.kind} catalogue`);
+  if (target.kind !== BUILT_FOR) refuse(target);
+  return deferredCatalogue(() => loadCatalogueCode().then((open) => open(target)));
 }
 
 export function createServices(settings: Settings): Services {

@@ -3,7 +3,8 @@ import { useEffect } from 'react';
 import { SplashScreen } from '../screens/SplashScreen';
 import { useServices } from '../services/services';
 import { colors, raleway } from '../theme/theme';
-import { DeferredNavigator, loadNavigator } from './DeferredNavigator';
+import { DeferredNavigator } from './DeferredNavigator';
+import { loadNavigator } from './navigatorCode';
 import { PlainOfflinePage } from './MyWidget';
 import { SPLASH_PICTURE } from './splashPicture';
 

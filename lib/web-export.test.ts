@@ -1,0 +1,35 @@
+import { mkdtempSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import path from 'node:path';
+
+import { askScriptsFirst } from './web-export';
+
+let dir: string;
+beforeEach(() => (dir = mkdtempSync(path.join(tmpdir(), 'web-export-'))));
+afterEach(() => rmSync(dir, { recursive: true, force: true }));
+
+const pageWith = (body: string) => {
+  const file = path.join(dir, 'index.html');
+  writeFileSync(file, `<html><head></head><body>${body}</body></html>`);
+  return file;
+};
+
+test("the export's scripts are asked for at high priority, and nothing else changes", () => {
+  const file = pageWith(
+    '<script>window.x = 1;</script>' +
+      '<script src="/_expo/static/js/web/__common-1.js" defer></script>' +
+      '<script src="/_expo/static/js/web/index-2.js" defer></script>',
+  );
+  askScriptsFirst(file);
+  expect(readFileSync(file, 'utf8')).toBe(
+    '<html><head></head><body><script>window.x = 1;</script>' +
+      '<script src="/_expo/static/js/web/__common-1.js" defer fetchpriority="high"></script>' +
+      '<script src="/_expo/static/js/web/index-2.js" defer fetchpriority="high"></script>' +
+      '</body></html>',
+  );
+});
+
+test('a page without the export’s scripts is refused, not served without them', () => {
+  const file = pageWith('<script>window.x = 1;</script>');
+  expect(() => askScriptsFirst(file)).toThrow(/no deferred script of the export's/);
+});

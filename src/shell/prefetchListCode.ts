@@ -1,0 +1,2 @@
+// Android and iOS have one bundle: the list's code is in it already.
+export {};
