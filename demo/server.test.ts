@@ -3,6 +3,7 @@ import { writeFileSync } from 'node:fs';
 import { mkdir, mkdtemp, rename, rm, writeFile } from 'node:fs/promises';
 import * as http from 'node:http';
 import { tmpdir } from 'node:os';
+import { brotliCompressSync, brotliDecompressSync, gunzipSync, gzipSync } from 'node:zlib';
 import * as path from 'node:path';
 
 import { collectionGroup, getDocsFromCache } from 'firebase/firestore';
@@ -202,6 +203,124 @@ describe('files', () => {
       ['brisvale/kestra/availibility/a', 'Deluxe'],
       { integerValue: '1' },
     );
+  });
+});
+
+// A raw GET with the given request headers: status, headers and the body's bytes as sent.
+function rawGet(
+  url: string,
+  headers: http.OutgoingHttpHeaders,
+): Promise<{ status: number; headers: http.IncomingHttpHeaders; body: Buffer }> {
+  return new Promise((resolve, reject) => {
+    http
+      .get(url, { headers }, (res) => {
+        const chunks: Buffer[] = [];
+        res.on('data', (chunk: Buffer) => chunks.push(chunk));
+        res.on('end', () =>
+          resolve({
+            status: res.statusCode ?? 0,
+            headers: res.headers,
+            body: Buffer.concat(chunks),
+          }),
+        );
+      })
+      .on('error', reject);
+  });
+}
+
+const DECODE: Record<string, (bytes: Buffer) => Buffer> = {
+  br: brotliDecompressSync,
+  gzip: gunzipSync,
+  identity: (bytes) => bytes,
+};
+
+describe('serving: compressed, cached, sized', () => {
+  const SCRIPT = '_expo/static/js/web/index-0123456789abcdef0123456789abcdef.js';
+  const SCRIPT_TEXT = 'run();'.repeat(200);
+
+  // An export as its finishing step leaves it: each text file compressed beside it.
+  beforeEach(async () => {
+    await mkdir(path.join(dir, 'dist', path.dirname(SCRIPT)), { recursive: true });
+    const script = Buffer.from(SCRIPT_TEXT);
+    await Promise.all([
+      writeFile(path.join(dir, 'dist', SCRIPT), script),
+      writeFile(path.join(dir, 'dist', `${SCRIPT}.br`), brotliCompressSync(script)),
+      writeFile(path.join(dir, 'dist', `${SCRIPT}.gz`), gzipSync(script)),
+      writeFile(path.join(dir, 'dist', 'index.html.gz'), gzipSync('<title>app</title>')),
+      writeFile(path.join(dir, 'public', 'images', 'kestra@3x.webp'), 'kestra webp 3x'),
+      writeFile(path.join(dir, 'public', 'images', 'kestra@3x.jpg'), 'kestra jpeg 3x'),
+    ]);
+  });
+
+  it.each([
+    ['a hashed script, brotli taken', `/${SCRIPT}`, 'br, gzip', 'br', SCRIPT_TEXT, 'immutable'],
+    ['a hashed script, gzip only', `/${SCRIPT}`, 'gzip', 'gzip', SCRIPT_TEXT, 'immutable'],
+    [
+      'a hashed script, nothing taken',
+      `/${SCRIPT}`,
+      'identity',
+      'identity',
+      SCRIPT_TEXT,
+      'immutable',
+    ],
+    ['the page, asked again each time', '/', 'br, gzip', 'gzip', '<title>app</title>', 'no-cache'],
+    ['an app address, the page', '/hotel/kestra', 'identity', 'identity', '<title>app</title>', ''],
+  ])('%s', async (_, target, accepted, encoding, text, caching) => {
+    const server = await start();
+    const answer = await rawGet(server.url + target, { 'Accept-Encoding': accepted });
+    expect(answer.status).toBe(200);
+    expect(answer.headers['content-encoding'] ?? 'identity').toBe(encoding);
+    expect(DECODE[encoding]!(answer.body).toString()).toBe(text);
+    expect(answer.headers['cache-control'] ?? '').toContain(caching);
+  });
+
+  it('compresses a bundle for a client that takes it, and keeps it uncached', async () => {
+    const server = await start();
+    const answer = await rawGet(server.url + DEMO_BUNDLE_PATH, { 'Accept-Encoding': 'gzip' });
+    expect(answer.headers['content-encoding']).toBe('gzip');
+    expect(answer.headers['cache-control']).toBe('no-store');
+    expect(countsOf(gunzipSync(answer.body).toString())).toEqual({ a: 1, b: 1 });
+  });
+
+  it('sends the event stream as it comes, never held in a compressor', async () => {
+    const server = await start();
+    // A compressor would hold the events in its buffer: the wait for the first would time out.
+    const events = await new Promise<{ encoding?: string; text: string }>((resolve, reject) => {
+      const request = http.get(
+        server.url + DEMO_EVENTS_PATH,
+        { headers: { 'Accept-Encoding': 'br, gzip' } },
+        (res) => {
+          let text = '';
+          res.on('data', (chunk: Buffer) => {
+            text += chunk.toString();
+            if (!text.includes('event: catalogue')) return;
+            resolve({ encoding: res.headers['content-encoding'], text });
+            request.destroy();
+          });
+        },
+      );
+      request.on('error', reject);
+    });
+    expect(events.encoding).toBeUndefined();
+    expect(events.text).toMatch(/^event: catalogue\ndata: \{"version":1\}$/m);
+  });
+
+  it.each([
+    [
+      'a browser at ratio 3',
+      '/images/kestra.jpg?dpr=3',
+      'image/avif,image/webp,*/*',
+      'kestra webp 3x',
+    ],
+    ['a loader that names no format', '/images/kestra.jpg?dpr=3', '*/*', 'kestra jpeg 3x'],
+    ['a ratio with no picture made', '/images/kestra.jpg?dpr=2', 'image/webp', 'kestra picture'],
+    ['a ratio it does not know', '/images/kestra.jpg?dpr=../../x', 'image/webp', 'kestra picture'],
+    ['no ratio: as it stands', '/images/kestra.jpg', 'image/webp', 'kestra picture'],
+  ])('a picture for %s', async (_, target, accept, body) => {
+    const server = await start();
+    const answer = await rawGet(server.url + target, { Accept: accept });
+    expect(answer.status).toBe(200);
+    expect(answer.body.toString()).toBe(body);
   });
 });
 
