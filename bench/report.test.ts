@@ -1,4 +1,4 @@
-import { type Goal, rate, ratioAtMost, type RowSpec } from './report';
+import { type Goal, rate, ratioAtMost, type MeasuredRow } from './report';
 import { bootstrap } from './stats';
 
 /** n samples spread evenly (±spread) around a centre. */
@@ -8,7 +8,7 @@ const around = (centre: number, spread: number, n = 15) =>
 const atLeast80: Goal = { bounds: [{ of: 'app', atLeast: 80 }], text: '≥ 80' };
 
 describe('a goal is met only when the far end of its interval meets it', () => {
-  test.each<[string, Partial<RowSpec>, boolean, string]>([
+  test.each<[string, Partial<MeasuredRow>, boolean, string]>([
     ['ratio well under the limit', { app: around(90, 2) }, true, 'met'],
     [
       'median ratio under the limit, its interval over it',
@@ -27,7 +27,7 @@ describe('a goal is met only when the far end of its interval meets it', () => {
       'not met',
     ],
     ['a lower bound, met', { unit: 'score', app: [85, 86, 86], goal: atLeast80 }, true, 'met'],
-  ])('%s', (_, spec, judging, verdict) => {
+  ])('%s', (_, measured, judging, verdict) => {
     const row = rate(
       {
         figure: 'f',
@@ -35,7 +35,7 @@ describe('a goal is met only when the far end of its interval meets it', () => {
         app: [],
         baseline: around(100, 2),
         goal: ratioAtMost(1.1),
-        ...spec,
+        ...measured,
       },
       judging,
     );

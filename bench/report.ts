@@ -17,7 +17,7 @@ export interface Goal {
 /** Fewer samples of a time than this judge no goal. */
 export const MIN_TIME_SAMPLES = 15;
 
-export interface RowSpec {
+export interface MeasuredRow {
   figure: string;
   unit: Unit;
   app: readonly number[];
@@ -50,26 +50,26 @@ export interface RatedRow {
  * Rates a row: a goal is met only when the far end of each interval meets it, and is not
  * judged at all by a trial run, or on a time with too few samples to trust.
  */
-export function rate(spec: RowSpec, judging: boolean): RatedRow {
-  const statistic = spec.statistic ?? 'median';
-  const app = summarise(spec.app);
-  const baseline = summarise(spec.baseline);
-  const ratioInterval = bootstrap(statistic, spec.app, spec.baseline);
-  const appInterval = bootstrap(statistic, spec.app);
+export function rate(measured: MeasuredRow, judging: boolean): RatedRow {
+  const statistic = measured.statistic ?? 'median';
+  const app = summarise(measured.app);
+  const baseline = summarise(measured.baseline);
+  const ratioInterval = bootstrap(statistic, measured.app, measured.baseline);
+  const appInterval = bootstrap(statistic, measured.app);
   const rated: RatedRow = {
-    figure: spec.figure,
-    unit: spec.unit,
+    figure: measured.figure,
+    unit: measured.unit,
     statistic,
     app,
     baseline,
     ratio: app[statistic] / baseline[statistic],
     ratioInterval,
     appInterval,
-    difference: spec.difference ? app[statistic] - baseline[statistic] : undefined,
+    difference: measured.difference ? app[statistic] - baseline[statistic] : undefined,
   };
-  const { goal } = spec;
+  const { goal } = measured;
   if (!goal) return rated;
-  const enough = spec.unit !== 'ms' || Math.min(app.n, baseline.n) >= MIN_TIME_SAMPLES;
+  const enough = measured.unit !== 'ms' || Math.min(app.n, baseline.n) >= MIN_TIME_SAMPLES;
   const meets = ({ of, atMost, atLeast }: Bound) => {
     const interval = of === 'app' ? appInterval : ratioInterval;
     return (

@@ -1,7 +1,7 @@
 import type { Sizes } from './builds';
 import { CATEGORIES, METRICS, type Preset, PRESETS } from './lighthouse';
 import type { PerSubject, Samples } from './measure';
-import { type Goal, rate, type RatedRow, ratioAtMost, type RowSpec } from './report';
+import { type Goal, rate, type RatedRow, ratioAtMost, type MeasuredRow } from './report';
 import { KINDS } from './session';
 
 // The table's rows: what each figure compares, and the goal it is judged by.
@@ -45,8 +45,8 @@ type TimeFigure = [figure: string, app: string, baseline: string, goal?: Goal];
 class Rows {
   constructor(private readonly judged: boolean) {}
 
-  row(spec: RowSpec): RatedRow {
-    return rate(spec, this.judged);
+  row(measured: MeasuredRow): RatedRow {
+    return rate(measured, this.judged);
   }
 
   times(label: string, samples: PerSubject<Samples>, figures: TimeFigure[]): RatedRow[] {
