@@ -1,4 +1,3 @@
-import { existsSync } from 'node:fs';
 import type { ServerResponse } from 'node:http';
 import path from 'node:path';
 
@@ -51,8 +50,10 @@ export function demoPictures(publicDir: string): RequestHandler[] {
     // Browsers name WebP among the pictures they take; React Native's loaders name nothing.
     const webp = /\bimage\/webp\b/.test(req.get('Accept') ?? '');
     const variant = path.join(dir, `${name}@${ratio}x${webp ? '.webp' : ext}`);
-    if (!existsSync(path.join(publicDir, variant))) return next();
-    res.sendFile(variant, { root: publicDir, headers: pictureCaching });
+    // No variant made: the picture as it stands.
+    res.sendFile(variant, { root: publicDir, headers: pictureCaching }, (error) => {
+      if (error && !res.headersSent) next();
+    });
   };
   const asTheyStand = express.static(publicDir, {
     index: false,
