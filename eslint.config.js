@@ -18,7 +18,7 @@ const MAY_IMPORT = {
   'src/platform': ['src/util'],
   'src/theme': [],
   'src/tracking': [],
-  'src/catalogue': [],
+  'src/catalogue': ['src/util'],
   // The demo build's catalogue transport, and what the demo server and the app agree on.
   'src/demo': ['src/catalogue'],
   'src/notifications': ['src/platform', 'src/util'],

@@ -12,7 +12,7 @@ const COMPRESSIBLE = /\.(html|js|json|txt|ico|svg|css)$/;
 export const HASHED_NAME = /[.-][0-9a-f]{32}\.\w+$/;
 
 /** The service worker's path, from the site's root. */
-export const SERVICE_WORKER = 'sw.js';
+const SERVICE_WORKER = 'sw.js';
 
 export interface FinishOptions {
   /** Adds the service worker: the app's exports do, the benchmark's baseline does not. */

@@ -1,3 +1,4 @@
+import { loadOnce } from '../util/loadOnce';
 import type { CatalogueStore, LiveEvent, Unsubscribe } from './store';
 
 /**
@@ -7,17 +8,9 @@ import type { CatalogueStore, LiveEvent, Unsubscribe } from './store';
  * again, as after any failure), and the next query loads again.
  */
 export function deferredCatalogue(load: () => Promise<CatalogueStore>): CatalogueStore {
-  let loading: Promise<CatalogueStore> | undefined;
   let store: CatalogueStore | undefined;
   let waiting = 0;
-  const loaded = () =>
-    (loading ??= load().then(
-      (loadedStore) => (store = loadedStore),
-      (error: unknown) => {
-        loading = undefined;
-        throw error;
-      },
-    ));
+  const loaded = loadOnce(() => load().then((loadedStore) => (store = loadedStore)));
 
   function watch(
     start: (store: CatalogueStore) => Unsubscribe,
