@@ -2,42 +2,35 @@ const { defineConfig } = require('eslint/config');
 const expoConfig = require('eslint-config-expo/flat');
 
 // Which folder (or root file) may import which; the README's layout section says the same. A
-// folder may always import its own files; tests and src/test may import anything.
-const APP = [
-  'util',
-  'platform',
-  'theme',
-  'tracking',
-  'catalogue',
-  'demo',
-  'notifications',
-  'config',
-].map((folder) => `src/${folder}`);
+// folder may always import its own files; tests and test/ may import anything.
+const APP = ['util', 'platform', 'theme', 'tracking', 'catalogue', 'notifications', 'config'].map(
+  (folder) => `src/${folder}`,
+);
 const MAY_IMPORT = {
   'src/util': [],
   'src/platform': ['src/util'],
   'src/theme': [],
   'src/tracking': [],
   'src/catalogue': ['src/util'],
-  // The demo build's catalogue transport, and what the demo server and the app agree on.
-  'src/demo': ['src/catalogue'],
   'src/notifications': ['src/platform', 'src/util'],
-  'src/config': ['src/demo', 'src/platform'],
+  'src/config': ['src/catalogue', 'src/platform'],
   'src/services': [...APP],
   'src/screens': [...APP, 'src/services'],
   'src/shell': [...APP, 'src/services', 'src/screens'],
-  'src/test': [...APP, 'src/services', 'src/screens', 'src/shell'],
+
   'index.ts': ['src/notifications', 'src/platform', 'src/shell'],
   'app.config.ts': ['plugins', 'src/config', 'src/shell', 'src/theme'],
   'metro.config.js': ['src/config'],
-  lib: ['src/catalogue'],
-  demo: ['lib', 'src/demo', 'src/tracking'],
-  tools: ['lib', 'src/catalogue', 'src/config', 'src/demo', 'src/util'],
-  e2e: ['demo', 'lib', 'src/catalogue', 'src/tracking', 'scripts'],
-  bench: ['demo', 'e2e', 'lib', 'src/catalogue', 'src/demo', 'scripts'],
+  'catalogue-file': ['src/catalogue'],
+  demo: ['catalogue-file', 'scripts', 'src/catalogue', 'src/tracking'],
+  tools: ['catalogue-file', 'src/catalogue', 'src/config', 'src/util'],
+  e2e: ['catalogue-file', 'demo', 'scripts', 'src/catalogue', 'src/tracking', 'test'],
+  bench: ['catalogue-file', 'demo', 'e2e', 'scripts', 'src/catalogue'],
   // The web's font subsets are made from the app's own faces.
   scripts: ['src/theme'],
   plugins: [],
+  // Test support: tests and the browser tests may import it, nothing else may.
+  test: [],
 };
 
 const zones = Object.entries(MAY_IMPORT).flatMap(([target, allowed]) =>
@@ -56,7 +49,7 @@ module.exports = defineConfig([
     rules: { 'import/no-cycle': ['error', { ignoreExternal: true }] },
   },
   {
-    ignores: ['**/*.test.ts', '**/*.test.tsx', 'src/test/**'],
+    ignores: ['**/*.test.ts', '**/*.test.tsx', 'test/**'],
     rules: { 'import/no-restricted-paths': ['error', { zones }] },
   },
   // Each build requires its own catalogue in a branch that the bundler drops from the other.

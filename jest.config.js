@@ -25,7 +25,7 @@ module.exports = {
       ...app,
       displayName: 'components',
       testMatch: ['<rootDir>/{src,tools}/**/*.test.tsx'],
-      setupFilesAfterEnv: ['<rootDir>/src/test/componentSetup.ts'],
+      setupFilesAfterEnv: ['<rootDir>/test/app/componentSetup.ts'],
       // Lists lay out more rows on a timer after each change; with real timers it fires whenever
       // a slow machine lets it, outside act. Fake ones run only when a test moves the clock.
       fakeTimers: { enableGlobally: true },
@@ -33,7 +33,7 @@ module.exports = {
     {
       displayName: 'node',
       testEnvironment: 'node',
-      testMatch: ['<rootDir>/{bench,demo,lib,scripts,tools,src/tracking}/**/*.test.ts'],
+      testMatch: ['<rootDir>/{bench,catalogue-file,demo,scripts,tools,src/tracking}/**/*.test.ts'],
       transform: { '^.+\\.[cm]?[jt]sx?$': 'babel-jest' },
       // Outside a release build, Babel reads EXPO_PUBLIC_* from expo's virtual env module.
       transformIgnorePatterns: ['node_modules/(?!(firebase|@firebase/.*|expo/virtual)/)'],

@@ -3,8 +3,8 @@ import { readdirSync, readFileSync, statSync } from 'node:fs';
 import path from 'node:path';
 import { gzipSync } from 'node:zlib';
 
-import { expoEnv } from '../lib/expo-env';
-import { finishWebExport } from '../lib/web-export';
+import { expoEnv } from '../scripts/expo-env';
+import { finishWebExport } from '../scripts/web-export';
 
 export const REPO_ROOT = path.resolve(__dirname, '..');
 const BASELINE_ROOT = path.join(__dirname, 'baseline');

@@ -1,7 +1,7 @@
 import * as path from 'node:path';
 
-import { parseCatalogue } from '../lib/catalogue-file/parse';
-import { readCatalogueText } from '../lib/catalogue-file/read';
+import { parseCatalogue } from '../catalogue-file/parse';
+import { readCatalogueText } from '../catalogue-file/read';
 import { KNOWN_HOTELS } from '../src/catalogue/knownHotels';
 
 describe('the demo catalogue', () => {

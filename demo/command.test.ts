@@ -4,9 +4,13 @@ import * as net from 'node:net';
 import { tmpdir } from 'node:os';
 import * as path from 'node:path';
 
-import { runScript, type ScriptRun } from '../lib/testing/npmScript';
-import { waitFor } from '../lib/testing/waitFor';
-import { DEMO_BUNDLE_PATH, DEMO_BUNDLE_TAG_HEADER, DEMO_EVENTS_PATH } from '../src/demo/protocol';
+import { runScript, type ScriptRun } from '../test/npmScript';
+import { waitFor } from '../test/waitFor';
+import {
+  DEMO_BUNDLE_PATH,
+  DEMO_BUNDLE_TAG_HEADER,
+  DEMO_EVENTS_PATH,
+} from '../src/catalogue/demoProtocol';
 
 // `npm run demo` and `npm run dev` as a newcomer runs them: through npm, on the demo catalogue.
 // Expo's dev server takes its time to start, and longer to bundle the app the first time.

@@ -4,7 +4,7 @@ import path from 'node:path';
 import express, { type RequestHandler } from 'express';
 import expressStaticGzip from 'express-static-gzip';
 
-import { HASHED_NAME } from '../lib/web-export';
+import { HASHED_NAME } from '../scripts/web-export';
 
 const A_YEAR_S = 365 * 24 * 3600;
 const AN_HOUR_S = 3600;

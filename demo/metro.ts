@@ -2,7 +2,7 @@ import { spawn } from 'node:child_process';
 import { createServer } from 'node:net';
 import * as path from 'node:path';
 
-import { expoEnv } from '../lib/expo-env';
+import { expoEnv } from '../scripts/expo-env';
 
 const REPO_ROOT = path.resolve(__dirname, '..');
 // The project's own CLI: a stop signal reaches it, where npx would leave it running.

@@ -1,8 +1,12 @@
 import compression from 'compression';
 import express, { type Express, type RequestHandler, type Response } from 'express';
 
-import type { BundleRequest, SeriesBundle } from '../lib/bundle';
-import { DEMO_BUNDLE_PATH, DEMO_BUNDLE_TAG_HEADER, DEMO_EVENTS_PATH } from '../src/demo/protocol';
+import type { BundleRequest, SeriesBundle } from '../catalogue-file/bundle';
+import {
+  DEMO_BUNDLE_PATH,
+  DEMO_BUNDLE_TAG_HEADER,
+  DEMO_EVENTS_PATH,
+} from '../src/catalogue/demoProtocol';
 import { TRACKING_PATH } from '../src/tracking/tracking';
 import { appFiles, demoPictures } from './files';
 

@@ -13,15 +13,15 @@ import {
   DEMO_BUNDLE_TAG_HEADER,
   DEMO_EVENTS_PATH,
   DEMO_FIREBASE_OPTIONS,
-} from '../src/demo/protocol';
-import { CatalogueFileError } from '../lib/catalogue-file/read';
-import { MAX_NESTING_DEPTH } from '../lib/catalogue-file/values';
+} from '../src/catalogue/demoProtocol';
+import { CatalogueFileError } from '../catalogue-file/read';
+import { MAX_NESTING_DEPTH } from '../catalogue-file/values';
 import { type DemoServer, PRINTED_FINDINGS, startDemoServer, type TrackingMode } from './server';
-import { parseCatalogue } from '../lib/catalogue-file/parse';
-import { bundleDocuments } from '../lib/testing/bundle-elements';
-import { loadBundles, openOfflineCache } from '../lib/testing/offline-cache';
-import { waitFor } from '../lib/testing/waitFor';
-import { HOME_TARGET, KESTRA_CONTACT_TARGET } from '../lib/testing/trackingTargets';
+import { parseCatalogue } from '../catalogue-file/parse';
+import { bundleDocuments } from '../test/bundleElements';
+import { loadBundles, openOfflineCache } from '../test/offlineCache';
+import { waitFor } from '../test/waitFor';
+import { HOME_TARGET, KESTRA_CONTACT_TARGET } from '../test/trackingTargets';
 
 // Room for the waits below (5 s, 10 s for the burst) to report what they waited for.
 jest.setTimeout(15_000);

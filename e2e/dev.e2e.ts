@@ -1,8 +1,8 @@
 import { readFileSync, writeFileSync } from 'node:fs';
 import path from 'node:path';
 
-import { runScript } from '../lib/testing/npmScript';
-import { copyProject } from '../lib/testing/projectCopy';
+import { runScript } from '../test/npmScript';
+import { copyProject } from '../test/projectCopy';
 import { expect, hotelCard, test } from './support';
 
 // The dev loop in a copy of the project, whose screens the test may change.

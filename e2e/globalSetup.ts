@@ -3,8 +3,8 @@ import { readFileSync, writeFileSync } from 'node:fs';
 import { createServer } from 'node:net';
 import path from 'node:path';
 
-import { expoEnv } from '../lib/expo-env';
-import { finishWebExport } from '../lib/web-export';
+import { expoEnv } from '../scripts/expo-env';
+import { finishWebExport } from '../scripts/web-export';
 
 const REPO_ROOT = path.resolve(__dirname, '..');
 

@@ -45,7 +45,7 @@ interface Fixtures {
   consoleLines: string[];
 }
 
-export { HOME_TARGET, KESTRA_CONTACT_TARGET, KESTRA_TARGET } from '../lib/testing/trackingTargets';
+export { HOME_TARGET, KESTRA_CONTACT_TARGET, KESTRA_TARGET } from '../test/trackingTargets';
 
 /** The demo server on a free port, with a catalogue fixture of the test's own. */
 export const demoTest = base.extend<Options & { demo: Demo }>({

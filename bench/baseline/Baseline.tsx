@@ -20,8 +20,8 @@ import {
 import { memo, useEffect, useState } from 'react';
 import { FlatList, Pressable, Text, useWindowDimensions, View } from 'react-native';
 
-import { startDemoFeed } from '../../src/demo/feed';
-import { DEMO_FIREBASE_OPTIONS } from '../../src/demo/protocol';
+import { startDemoFeed } from '../../src/catalogue/demoFeed';
+import { DEMO_FIREBASE_OPTIONS } from '../../src/catalogue/demoProtocol';
 import {
   AVAILABILITY_COLLECTION,
   AVAILABILITY_ORDER_FIELD,

@@ -1,4 +1,4 @@
-import { doc, fakeCatalogue } from '../test/fakeCatalogue';
+import { doc, fakeCatalogue } from '../../test/app/fakeCatalogue';
 import { deferredCatalogue } from './deferred';
 import type { LiveEvent } from './store';
 

@@ -1,6 +1,6 @@
 import { Timestamp } from 'firebase/firestore';
 
-import { doc } from '../test/fakeCatalogue';
+import { doc } from '../../test/app/fakeCatalogue';
 import { countText, dateText, readEntry } from './entry';
 import { lookupHotel } from './knownHotels';
 

@@ -1,6 +1,6 @@
 import { act, renderHook } from '@testing-library/react-native';
 
-import { doc, type FakeCatalogue, fakeCatalogue } from '../test/fakeCatalogue';
+import { doc, type FakeCatalogue, fakeCatalogue } from '../../test/app/fakeCatalogue';
 import { FIRST_RETRY_MS, LAST_RETRY_MS, useAvailability, useHotels } from './liveQueries';
 
 describe('live queries', () => {

@@ -1,4 +1,4 @@
-import { DEMO_FIREBASE_OPTIONS } from '../demo/protocol';
+import { DEMO_FIREBASE_OPTIONS } from '../catalogue/demoProtocol';
 import type { FirebaseOptions } from '../platform/firebaseApp';
 import type { CheckedSettings } from './schema';
 

@@ -1,11 +1,11 @@
 import type { PushMessage } from '../platform/messaging.types';
 import { deviceMessaging as webMessaging } from '../platform/messaging.web';
-import { recordingPrinter } from '../test/fakeServices';
+import { recordingPrinter } from '../../test/app/fakeServices';
 import {
   fakeMessaging,
   fakeNotificationFacility,
   type MessagingCall,
-} from '../test/fakeNotifications';
+} from '../../test/app/fakeNotifications';
 import { backgroundHandler, initialisesetup, TOPIC_TIMEOUT_MS } from './initialisesetup';
 
 const STEPS = [

@@ -1,7 +1,7 @@
 import type { PushMessage } from '../platform/messaging.types';
 import { NotificationRefused } from '../platform/notificationFacility.types';
-import { recordingPrinter } from '../test/fakeServices';
-import { fakeNotificationFacility } from '../test/fakeNotifications';
+import { recordingPrinter } from '../../test/app/fakeServices';
+import { fakeNotificationFacility } from '../../test/app/fakeNotifications';
 import { LocalNotificationService } from './localNotificationService';
 import { notificationIds } from './notificationId';
 

@@ -17,7 +17,7 @@ export function loadCatalogueCode(): Promise<OpenCatalogue> {
           (target) =>
             target.kind === 'project' ? projectCatalogue(target.emulatorHost) : refuse(target),
       )
-    : import('../demo/demoCatalogue').then(
+    : import('../catalogue/demo').then(
         ({ demoCatalogue }) =>
           (target) =>
             target.kind === 'demo' ? demoCatalogue(target.demoOrigin) : refuse(target),

@@ -3,17 +3,19 @@ import { registerRootComponent } from 'expo';
 
 import { backgroundHandler } from '../notifications/initialisesetup';
 import { deviceMessaging } from '../platform/messaging';
-import type { FakeMessaging } from '../test/fakeNotifications';
+import type { FakeMessaging } from '../../test/app/fakeNotifications';
 import { App } from './App';
 import '../../index';
 
 jest.mock('expo', () => ({ ...jest.requireActual('expo'), registerRootComponent: jest.fn() }));
 // The native adapters, as a phone would have them.
 jest.mock('../platform/messaging', () => ({
-  deviceMessaging: jest.requireActual('../test/fakeNotifications').fakeMessaging(),
+  deviceMessaging: jest.requireActual('../../test/app/fakeNotifications').fakeMessaging(),
 }));
 jest.mock('../platform/notificationFacility', () => ({
-  deviceNotifications: jest.requireActual('../test/fakeNotifications').fakeNotificationFacility(),
+  deviceNotifications: jest
+    .requireActual('../../test/app/fakeNotifications')
+    .fakeNotificationFacility(),
 }));
 
 // Loading the entry file is all that a headless start on Android does: no root mounts.

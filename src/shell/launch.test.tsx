@@ -1,9 +1,9 @@
 import { fireEvent, render, screen } from '@testing-library/react-native';
 
 import { hideLaunchScreen } from '../platform/launchScreen';
-import { fakeCatalogue } from '../test/fakeCatalogue';
-import { fakeMessaging } from '../test/fakeNotifications';
-import { fakeServices } from '../test/fakeServices';
+import { fakeCatalogue } from '../../test/app/fakeCatalogue';
+import { fakeMessaging } from '../../test/app/fakeNotifications';
+import { fakeServices } from '../../test/app/fakeServices';
 import { launch, rootComponent } from './launch';
 
 jest.mock('../platform/launchScreen', () => ({

@@ -2,8 +2,8 @@ import { getPathFromState, getStateFromPath } from '@react-navigation/native';
 import { act, render, screen } from '@testing-library/react-native';
 import { Linking } from 'react-native';
 
-import { fakeServices } from '../test/fakeServices';
-import { hostNodes } from '../test/renderScreen';
+import { fakeServices } from '../../test/app/fakeServices';
+import { hostNodes } from '../../test/app/renderScreen';
 import { APP_SCHEME, linking } from './linking';
 import { Root } from './Root';
 

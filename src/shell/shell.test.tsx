@@ -1,7 +1,7 @@
 import { act, fireEvent, render, screen } from '@testing-library/react-native';
 
-import { fakeServices } from '../test/fakeServices';
-import { hostNodes } from '../test/renderScreen';
+import { fakeServices } from '../../test/app/fakeServices';
+import { hostNodes } from '../../test/app/renderScreen';
 import { Root } from './Root';
 
 function renderRoot(view: 'MyApp' | 'MyWidget', hasApp = true) {

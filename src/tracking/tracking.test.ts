@@ -8,7 +8,7 @@ import {
   KESTRA_TARGET,
   VENNOR_CONTACT_TARGET,
   VENNOR_TARGET,
-} from '../../lib/testing/trackingTargets';
+} from '../../test/trackingTargets';
 import {
   httpTracker,
   TRACKING_MAX_IN_FLIGHT,

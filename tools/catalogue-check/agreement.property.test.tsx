@@ -2,13 +2,13 @@ import { act, screen, within } from '@testing-library/react-native';
 import * as fc from 'fast-check';
 import { Dimensions } from 'react-native';
 
-import { parseCatalogue } from '../../lib/catalogue-file/parse';
-import { catalogueText, PROPERTY_RUNS } from '../../lib/testing/catalogue-texts';
+import { parseCatalogue } from '../../catalogue-file/parse';
+import { catalogueText, PROPERTY_RUNS } from '../../test/catalogueTexts';
 import { firestoreCatalogue } from '../../src/catalogue/firestoreStore';
 import { KNOWN_HOTELS, type KnownHotel } from '../../src/catalogue/knownHotels';
 import type { CatalogueDocument, LiveEvent } from '../../src/catalogue/store';
 import { entriesToFill } from '../../src/screens/hotel/AvailabilityEntry';
-import { renderScreen } from '../../src/test/renderScreen';
+import { renderScreen } from '../../test/app/renderScreen';
 import type { Finding } from './rules';
 import { checkCatalogueFile, openCatalogueFile } from './sources';
 

@@ -3,10 +3,11 @@ import { Timestamp } from 'firebase/firestore';
 import { Dimensions } from 'react-native';
 
 import { entriesToFill } from '../../src/screens/hotel/AvailabilityEntry';
-import { doc } from '../../src/test/fakeCatalogue';
-import { stored } from '../../src/test/fixtures';
-import { renderScreen } from '../../src/test/renderScreen';
-import { checkCatalogue, type FileListing, type Severity } from './rules';
+import { doc } from '../../test/app/fakeCatalogue';
+import { stored } from '../../test/app/fixtures';
+import { renderScreen } from '../../test/app/renderScreen';
+import type { FileListing } from './contents';
+import { checkCatalogue, type Severity } from './rules';
 import { lookupHotel } from '../../src/catalogue/knownHotels';
 
 // One table of availability documents, run through the checker and drawn by the real

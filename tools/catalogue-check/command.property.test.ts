@@ -5,8 +5,8 @@ import path from 'node:path';
 
 import * as fc from 'fast-check';
 
-import { expoEnv } from '../../lib/expo-env';
-import { brokenFile, PROPERTY_RUNS } from '../../lib/testing/catalogue-texts';
+import { expoEnv } from '../../scripts/expo-env';
+import { brokenFile, PROPERTY_RUNS } from '../../test/catalogueTexts';
 import { main } from './main';
 
 // Whatever the file holds, the command ends with exit code 0, 1 or 2 and its own words: no

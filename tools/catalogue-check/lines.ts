@@ -5,7 +5,7 @@ import {
   type JsonValue,
   lineColumns,
   parseJson,
-} from '../../lib/catalogue-file/scan';
+} from '../../catalogue-file/scan';
 
 /**
  * Finds the line (from 1) where a document, or one of its fields, starts in a file's text;

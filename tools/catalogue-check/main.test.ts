@@ -6,7 +6,7 @@ import path from 'node:path';
 
 import Ajv2020 from 'ajv/dist/2020';
 
-import { expoEnv } from '../../lib/expo-env';
+import { expoEnv } from '../../scripts/expo-env';
 import { firestoreCatalogue } from '../../src/catalogue/firestoreStore';
 import { lookupHotel } from '../../src/catalogue/knownHotels';
 import type { CatalogueDocument, LiveEvent } from '../../src/catalogue/store';

@@ -1,5 +1,5 @@
-import { doc, fakeCatalogue } from '../../src/test/fakeCatalogue';
-import { stored } from '../../src/test/fixtures';
+import { doc, fakeCatalogue } from '../../test/app/fakeCatalogue';
+import { stored } from '../../test/app/fixtures';
 import { CatalogueReadError, readCatalogue } from './read';
 
 // The fake store's availability targets stand in for the unordered query of the check.

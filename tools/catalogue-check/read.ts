@@ -8,14 +8,9 @@ import {
 } from '../../src/catalogue/firestoreStore';
 import { KNOWN_HOTELS } from '../../src/catalogue/knownHotels';
 import { AVAILABILITY_COLLECTION, HOTEL_COLLECTION } from '../../src/catalogue/layout';
-import type { CatalogueDocument, LiveEvent, Unsubscribe } from '../../src/catalogue/store';
+import type { LiveEvent, Unsubscribe } from '../../src/catalogue/store';
 import { type Settling, settleOnce } from '../../src/util/settleOnce';
-import type { CatalogueContents } from './rules';
-
-/** A document that can also list its top-level keys, as the checker reads them. */
-export interface StoredDocument extends CatalogueDocument {
-  keys(): string[];
-}
+import type { CatalogueContents, StoredDocument } from './contents';
 
 type Listener = (event: LiveEvent<StoredDocument>) => void;
 

@@ -1,9 +1,9 @@
 import { Timestamp } from 'firebase/firestore';
 
-import { type CatalogueContents, checkCatalogue, type FileListing, type Finding } from './rules';
+import type { CatalogueContents, FileListing, StoredDocument } from './contents';
+import { checkCatalogue, type Finding } from './rules';
 import { formatFinding, formatSummary, tally } from './report';
-import type { StoredDocument } from './read';
-import { kestraDay, stored, vennorDay as fixtureDay } from '../../src/test/fixtures';
+import { kestraDay, stored, vennorDay as fixtureDay } from '../../test/app/fixtures';
 
 const vennorDay = (sno: unknown) => fixtureDay('Mon', { sno, Suite: 3 });
 /** A kestra date that draws as meant. */

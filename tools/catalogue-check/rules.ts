@@ -16,10 +16,10 @@ import {
   HOTEL_COLLECTION,
   unreadCollectionOf,
 } from '../../src/catalogue/layout';
-import type { RefusedDocument } from '../../lib/catalogue-file/parse';
-import { MAX_DOCUMENT_BYTES } from '../../lib/catalogue-file/values';
+import type { RefusedDocument } from '../../catalogue-file/parse';
+import { MAX_DOCUMENT_BYTES } from '../../catalogue-file/values';
 import { nearMisses, nearness } from './nearMiss';
-import type { StoredDocument } from './read';
+import type { CatalogueContents, StoredDocument } from './contents';
 
 // A check of the catalogue against what the app draws. An error means a guest does not see
 // what the staff meant: an entry drawn as a placeholder, a hotel shown as "NA", a date never
@@ -37,23 +37,6 @@ export interface Finding {
   message: string;
   /** What was probably meant, ready to follow "did you mean". */
   suggestion?: string;
-}
-
-export interface CatalogueContents {
-  /** Ids of the documents of the hotel collection. */
-  hotelIds: readonly string[];
-  /** Every availability document, "sno" or not, by hotel id. */
-  availability: ReadonlyMap<string, readonly StoredDocument[]>;
-  /** What only a catalogue file can tell: a client of the live store cannot list sub-collections. */
-  file?: FileListing;
-}
-
-/** Every document of a catalogue file, those that the app reads and those it does not. */
-export interface FileListing {
-  /** Paths of the documents that the store would hold. */
-  paths: readonly string[];
-  /** Documents that the store would refuse, and why. */
-  refused: readonly RefusedDocument[];
 }
 
 export interface CatalogueCheck {

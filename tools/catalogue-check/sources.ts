@@ -6,14 +6,14 @@ import {
   memoryLocalCache,
 } from 'firebase/firestore';
 
-import { encodeBundle, nextReadTime, readByApp } from '../../lib/bundle';
-import { parseCatalogue, type RefusedDocument } from '../../lib/catalogue-file/parse';
-import { CatalogueFileError, readCatalogueText } from '../../lib/catalogue-file/read';
+import { encodeBundle, nextReadTime, readByApp } from '../../catalogue-file/bundle';
+import { parseCatalogue, type RefusedDocument } from '../../catalogue-file/parse';
+import { CatalogueFileError, readCatalogueText } from '../../catalogue-file/read';
 import type { CatalogueDatabase } from '../../src/catalogue/firestoreStore';
 import { projectDatabase } from '../../src/catalogue/project';
 import { checkSettings, pickSettings, SettingsError } from '../../src/config/schema';
 import { type ProjectTarget, projectTarget } from '../../src/config/settings';
-import { DEMO_FIREBASE_OPTIONS } from '../../src/demo/protocol';
+import { DEMO_FIREBASE_OPTIONS } from '../../src/catalogue/demoProtocol';
 import { lineFinder } from './lines';
 import { CatalogueReadError, checkedStore, readCatalogue } from './read';
 import type { Checked, Outcome } from './report';

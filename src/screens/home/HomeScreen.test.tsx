@@ -3,8 +3,8 @@ import { Dimensions, Image, StyleSheet } from 'react-native';
 import type { ReactTestInstance } from 'react-test-renderer';
 
 import { FIRST_RETRY_MS } from '../../catalogue/liveQueries';
-import { doc } from '../../test/fakeCatalogue';
-import { findNodes, renderScreen } from '../../test/renderScreen';
+import { doc } from '../../../test/app/fakeCatalogue';
+import { findNodes, renderScreen } from '../../../test/app/renderScreen';
 
 // A card is named by its text, as a screen reader reads it.
 const cardNames = () =>

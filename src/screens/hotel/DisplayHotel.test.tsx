@@ -2,10 +2,10 @@ import { act, screen, waitFor, within } from '@testing-library/react-native';
 import { StyleSheet } from 'react-native';
 import type { ReactTestInstance } from 'react-test-renderer';
 
-import { doc } from '../../test/fakeCatalogue';
-import { fakeServices } from '../../test/fakeServices';
-import { kestraDay, vennorDay } from '../../test/fixtures';
-import { findNodes, hostNodes, renderScreen } from '../../test/renderScreen';
+import { doc } from '../../../test/app/fakeCatalogue';
+import { fakeServices } from '../../../test/app/fakeServices';
+import { kestraDay, vennorDay } from '../../../test/app/fixtures';
+import { findNodes, hostNodes, renderScreen } from '../../../test/app/renderScreen';
 
 /** The title of the page on top: only the native header has it. */
 const headerTitle = () => hostNodes('RNSScreenStackHeaderConfig').at(-1)?.props.title;

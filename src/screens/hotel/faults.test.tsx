@@ -1,10 +1,10 @@
 import { act, screen } from '@testing-library/react-native';
 
 import { LAST_RETRY_MS } from '../../catalogue/liveQueries';
-import { doc } from '../../test/fakeCatalogue';
-import type { TestServices } from '../../test/fakeServices';
-import { vennorDay } from '../../test/fixtures';
-import { renderScreen } from '../../test/renderScreen';
+import { doc } from '../../../test/app/fakeCatalogue';
+import type { TestServices } from '../../../test/app/fakeServices';
+import { vennorDay } from '../../../test/app/fixtures';
+import { renderScreen } from '../../../test/app/renderScreen';
 
 type Step = (catalogue: TestServices['catalogue']) => void;
 const fail: Step = (catalogue) => catalogue.fail('vennor');

@@ -3,7 +3,7 @@ import {
   type CatalogueStore,
   type LiveEvent,
   MissingFieldError,
-} from '../catalogue/store';
+} from '../../src/catalogue/store';
 
 type Listener = (event: LiveEvent) => void;
 

@@ -4,8 +4,8 @@ import { tmpdir } from 'node:os';
 import path from 'node:path';
 import { promisify } from 'node:util';
 
-import { expoEnv } from '../lib/expo-env';
-import { copyProject } from '../lib/testing/projectCopy';
+import { expoEnv } from './expo-env';
+import { copyProject } from '../test/projectCopy';
 
 const run = promisify(execFile);
 const ROOT = path.resolve(__dirname, '..');
@@ -65,7 +65,7 @@ test('each build carries its own settings and its own catalogue, whatever was bu
   }
 
   // Each build holds the one way it opens the catalogue, and nothing from outside the app.
-  const DEMO_TRANSPORT = ['src/demo/demoCatalogue.ts', 'src/demo/feed.ts'];
+  const DEMO_TRANSPORT = ['src/catalogue/demo.ts', 'src/catalogue/demoFeed.ts'];
   const PROJECT_DATABASE = ['src/catalogue/project.ts'];
   const within = (modules: string[], wanted: string[]) => wanted.filter((m) => modules.includes(m));
   for (const { modules } of [demo, demoAgain]) {

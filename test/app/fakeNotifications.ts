@@ -1,9 +1,9 @@
-import type { MessageListener, Messaging, PushMessage } from '../platform/messaging.types';
+import type { MessageListener, Messaging, PushMessage } from '../../src/platform/messaging.types';
 import type {
   NotificationChannel,
   NotificationFacility,
   ShowRequest,
-} from '../platform/notificationFacility.types';
+} from '../../src/platform/notificationFacility.types';
 
 export type MessagingCall = keyof Messaging;
 

@@ -1,4 +1,4 @@
-import { isDocumentId } from '../../src/catalogue/layout';
+import { isDocumentId } from '../src/catalogue/layout';
 import { CatalogueFileError } from './read';
 import {
   COLLECTIONS_KEY,

@@ -1,9 +1,9 @@
 import { getApp } from 'firebase/app';
 import { disableNetwork, initializeFirestore, memoryLocalCache } from 'firebase/firestore';
 
-import { firestoreCatalogue } from '../catalogue/firestoreStore';
-import type { CatalogueStore } from '../catalogue/store';
-import { startDemoFeed } from './feed';
+import { firestoreCatalogue } from './firestoreStore';
+import type { CatalogueStore } from './store';
+import { startDemoFeed } from './demoFeed';
 
 /**
  * The catalogue of a demo build: the real SDK, offline with a memory cache, fed with the

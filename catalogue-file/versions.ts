@@ -1,5 +1,5 @@
-import { type CatalogueDocument, type DocumentSpan, parseCatalogue } from './catalogue-file/parse';
-import { COLLECTIONS_KEY } from './catalogue-file/scan';
+import { type CatalogueDocument, type DocumentSpan, parseCatalogue } from './parse';
+import { COLLECTIONS_KEY } from './scan';
 
 interface Read {
   text: string;

@@ -3,10 +3,10 @@ import { randomUUID } from 'node:crypto';
 import { readdirSync, readFileSync } from 'node:fs';
 import path from 'node:path';
 
-import { expoEnv } from '../expo-env';
+import { expoEnv } from '../scripts/expo-env';
 import { waitFor } from './waitFor';
 
-const ROOT = path.resolve(__dirname, '..', '..');
+const ROOT = path.resolve(__dirname, '..');
 // Every process of a run inherits this variable, which finds them all, however they were started.
 const RUN_MARK = 'BRISVALE_SCRIPT_RUN';
 

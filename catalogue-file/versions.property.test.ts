@@ -1,8 +1,8 @@
 import * as fc from 'fast-check';
 
-import { parseCatalogue } from './catalogue-file/parse';
-import { createCatalogueReader } from './catalogue-reader';
-import { applyEdit, catalogueText, PROPERTY_RUNS, textEdit } from './testing/catalogue-texts';
+import { parseCatalogue } from './parse';
+import { createCatalogueReader } from './versions';
+import { applyEdit, catalogueText, PROPERTY_RUNS, textEdit } from '../test/catalogueTexts';
 
 // The demo server reads a save inside one document by parsing that document alone: whatever
 // the save, what it reads must be what a read of the whole file gives, or the same refusal.

@@ -1,6 +1,6 @@
-import { parseCatalogue } from './catalogue-file/parse';
-import { MAX_DOCUMENT_BYTES, MAX_NESTING_DEPTH } from './catalogue-file/values';
-import { createCatalogueReader } from './catalogue-reader';
+import { parseCatalogue } from './parse';
+import { MAX_DOCUMENT_BYTES, MAX_NESTING_DEPTH } from './values';
+import { createCatalogueReader } from './versions';
 
 const before = JSON.stringify(
   {

@@ -1,10 +1,10 @@
-import type { Services } from '../services/services';
-import { resolveSettings } from '../config/settings';
-import { checkSettings } from '../config/schema';
+import type { Services } from '../../src/services/services';
+import { resolveSettings } from '../../src/config/settings';
+import { checkSettings } from '../../src/config/schema';
 import { fakeMessaging, fakeNotificationFacility } from './fakeNotifications';
-import type { Links } from '../platform/links.types';
-import type { Printer } from '../platform/printer';
-import type { Tracker } from '../tracking/tracking';
+import type { Links } from '../../src/platform/links.types';
+import type { Printer } from '../../src/platform/printer';
+import type { Tracker } from '../../src/tracking/tracking';
 import { type FakeCatalogue, fakeCatalogue } from './fakeCatalogue';
 
 export interface RecordingPrinter extends Printer {

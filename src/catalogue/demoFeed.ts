@@ -6,8 +6,8 @@ import {
   loadBundle,
 } from 'firebase/firestore';
 
-import { DEMO_BUNDLE_PATH, DEMO_BUNDLE_TAG_HEADER, DEMO_EVENTS_PATH } from './protocol';
-import { AVAILABILITY_COLLECTION, HOTEL_COLLECTION } from '../catalogue/layout';
+import { DEMO_BUNDLE_PATH, DEMO_BUNDLE_TAG_HEADER, DEMO_EVENTS_PATH } from './demoProtocol';
+import { AVAILABILITY_COLLECTION, HOTEL_COLLECTION } from './layout';
 
 // A failed load is tried again after these waits, doubling up to the last.
 const FIRST_RETRY_MS = 250;

@@ -1,4 +1,4 @@
-import type { StoredDocument } from '../../tools/catalogue-check/read';
+import type { StoredDocument } from '../../tools/catalogue-check/contents';
 import { doc } from './fakeCatalogue';
 
 /** A kestra date with a count in every row: 2 (or count), 0, 1, 3, 4, 25, -1. */

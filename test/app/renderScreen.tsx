@@ -1,8 +1,8 @@
 import { act, render, screen, userEvent } from '@testing-library/react-native';
 import type { ReactTestInstance } from 'react-test-renderer';
 
-import { AppNavigator } from '../shell/AppNavigator';
-import { AppProviders } from '../shell/Root';
+import { AppNavigator } from '../../src/shell/AppNavigator';
+import { AppProviders } from '../../src/shell/Root';
 import { fakeServices, type TestServices } from './fakeServices';
 
 type Route = 'Home' | { hotelId: string };

@@ -1,6 +1,6 @@
 // What a web export needs after `expo export` and before it is served: the service worker
 // that caches the shell, and each text file compressed ahead (brotli and gzip) for the demo
-// server to send as it is. `npx tsx lib/web-export.ts DIR` does it to an export by hand.
+// server to send as it is. `npx tsx scripts/web-export.ts DIR` does it to an export by hand.
 import { readdirSync, readFileSync, writeFileSync } from 'node:fs';
 import path from 'node:path';
 import { brotliCompressSync, constants, gzipSync } from 'node:zlib';
@@ -103,7 +103,7 @@ function precompress(dir: string): void {
 if (require.main === module) {
   const [dir] = process.argv.slice(2);
   if (!dir) {
-    console.error('usage: npx tsx lib/web-export.ts DIR');
+    console.error('usage: npx tsx scripts/web-export.ts DIR');
     process.exit(2);
   }
   finishWebExport(dir, { serviceWorker: true }).catch((error: unknown) => {

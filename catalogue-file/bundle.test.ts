@@ -15,12 +15,12 @@ import {
   Timestamp,
 } from 'firebase/firestore';
 
-import { DEMO_FIREBASE_OPTIONS } from '../src/demo/protocol';
+import { DEMO_FIREBASE_OPTIONS } from '../src/catalogue/demoProtocol';
 import { createBundleSeries, encodeBundle, nextReadTime } from './bundle';
-import { parseCatalogue } from './catalogue-file/parse';
-import type { FirestoreValue } from './catalogue-file/values';
-import { bundleDocuments, bundleElements } from './testing/bundle-elements';
-import { loadBundles, openOfflineCache } from './testing/offline-cache';
+import { parseCatalogue } from './parse';
+import type { FirestoreValue } from './values';
+import { bundleDocuments, bundleElements } from '../test/bundleElements';
+import { loadBundles, openOfflineCache } from '../test/offlineCache';
 
 const PROJECT_ID = DEMO_FIREBASE_OPTIONS.projectId;
 

@@ -1,7 +1,7 @@
 import { randomUUID } from 'node:crypto';
 
 import { unreadCollectionOf } from '../src/catalogue/layout';
-import type { CatalogueDocument } from './catalogue-file/parse';
+import type { CatalogueDocument } from './parse';
 
 // Firestore data bundles: a sequence of elements, each the UTF-8 byte length of a JSON
 // text followed by that text. The metadata comes first; then each document as its

@@ -1,4 +1,4 @@
-import { thrown } from '../testing/thrown';
+import { thrown } from '../test/thrown';
 import { parseCatalogue, type RefusedDocument } from './parse';
 import { CatalogueFileError } from './read';
 import { documentSize, MAX_DOCUMENT_BYTES, MAX_NESTING_DEPTH } from './values';

@@ -1,4 +1,4 @@
-import { thrown } from '../testing/thrown';
+import { thrown } from '../test/thrown';
 import { JsonNumber, JsonObject, JsonSyntaxError, type JsonValue, parseJson } from './scan';
 
 /** The parsed value in plain JSON terms, numbers as the text they were written in. */

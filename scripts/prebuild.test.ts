@@ -7,8 +7,8 @@ import { promisify } from 'node:util';
 
 import { AndroidConfig, XML } from 'expo/config-plugins';
 
-import { expoEnv } from '../lib/expo-env';
-import { copyProject } from '../lib/testing/projectCopy';
+import { expoEnv } from './expo-env';
+import { copyProject } from '../test/projectCopy';
 import { cleartextHosts } from '../plugins/withTrackingCleartext';
 import { APP_SCHEME } from '../src/shell/linking';
 import { FONT_FACES } from '../src/theme/fonts';

@@ -3,7 +3,7 @@
 // filed in the wrong place, ids written twice), and edits of such texts.
 import * as fc from 'fast-check';
 
-import { KNOWN_HOTELS, type KnownHotel } from '../../src/catalogue/knownHotels';
+import { KNOWN_HOTELS, type KnownHotel } from '../src/catalogue/knownHotels';
 
 /** Runs of property tests: fixed, so that every run tries the same cases. */
 export const PROPERTY_RUNS = { seed: 21 } as const;
