@@ -265,9 +265,12 @@ function phoneRows(rows: Rows, measured: Measured, plan: RowPlan): RatedRow[] {
       'bytes',
       { goal: PHONE_BYTES_GOAL },
     ),
-    ...rows.bytes("Phone: … against the floor's before its first card", floor, 'bytes', {
-      split: false,
-    }),
+    ...rows.bytes(
+      'Phone, against the floor: bytes on the wire before the first card with its pictures',
+      floor,
+      'bytes',
+      { split: false },
+    ),
     ...rows.times("Phone, the group's pictures as they stand: ", group, [
       [
         'navigation → first card with its pictures (baseline: first item)',
