@@ -293,10 +293,8 @@ function phoneRows(rows: Rows, measured: Measured, plan: RowPlan): RatedRow[] {
   ];
 }
 
-const atLeastBaseline = atLeast('ratio', 1, '≥ 1.00×');
-
 const CATEGORY_GOALS: Record<string, Goal> = {
-  performance: atLeastBaseline,
+  performance: atLeast('ratio', 1, '≥ 1.00×'),
   accessibility: atLeast('app', 100, '100'),
   'best-practices': atLeast('app', 100, '100'),
   seo: atLeast('app', 100, '100'),
