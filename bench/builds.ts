@@ -10,10 +10,16 @@ export const REPO_ROOT = path.resolve(__dirname, '..');
 const BASELINE_ROOT = path.join(__dirname, 'baseline');
 
 export type Subject = 'app' | 'baseline';
+/**
+ * What the phone's start measures beside them: the floor of the same job (bench/floor.ts), the
+ * floor with the app's catalogue code, and the app with the group's picture servers set.
+ */
+export type Reference = 'floor' | 'floorFirestore' | 'group';
+export type Side = Subject | Reference;
 type Platform = 'web' | 'android';
 
 export interface Build {
-  subject: Subject;
+  subject: Side;
   platform: Platform;
   /** Built with the benchmark's marks on (EXPO_PUBLIC_BENCH_MARKS). */
   marked: boolean;
@@ -22,18 +28,20 @@ export interface Build {
 }
 
 /**
- * One `expo export` of the app (the repository root) or of the baseline (its own project
- * root under bench/, resolving the same node_modules), as a demo build: no EXPO_PUBLIC_*
- * setting, but for the benchmark's marks in a marked build.
+ * One `expo export` of the app (the repository root; `group`: with the group's picture servers
+ * set) or of the baseline (its own project root under bench/, resolving the same node_modules),
+ * as a demo build: no EXPO_PUBLIC_* setting but `settings`, and the benchmark's marks in a
+ * marked build.
  */
 function exportBuild(
-  subject: Subject,
+  subject: Subject | 'group',
   platform: Platform,
   marked: boolean,
   outputDir: string,
+  settings: Record<string, string> = {},
 ): Promise<Build> {
   // Telemetry off: the benchmark reaches nothing beyond this machine.
-  const env = expoEnv(marked ? { EXPO_PUBLIC_BENCH_MARKS: '1' } : {});
+  const env = expoEnv({ ...settings, ...(marked ? { EXPO_PUBLIC_BENCH_MARKS: '1' } : {}) });
   const args = ['export', '--platform', platform, '--output-dir', outputDir];
   if (subject === 'baseline') args.push(path.relative(REPO_ROOT, BASELINE_ROOT));
   const started = performance.now();
@@ -55,7 +63,7 @@ function exportBuild(
       // Both served alike, compressed ahead; only the app has a service worker.
       const finished =
         platform === 'web'
-          ? finishWebExport(outputDir, { serviceWorker: subject === 'app' })
+          ? finishWebExport(outputDir, { serviceWorker: subject !== 'baseline' })
           : Promise.resolve();
       finished.then(() => {
         const seconds = (performance.now() - started) / 1000;
@@ -75,29 +83,40 @@ export interface Builds {
    */
   marked: Record<Subject, Build>;
   android: Record<Subject, Build>;
+  /** The app's web build as a group ships it: its pictures from the group's servers. */
+  group: Build;
 }
 
-/** Exports the app and the baseline for the web and for Android, side by side. */
-export async function buildAll(workDir: string): Promise<Builds> {
-  const build = (subject: Subject, platform: Platform, marked = false) =>
+/**
+ * Exports the app and the baseline for the web and for Android, side by side, and the app for
+ * the web with `groupSettings`, the addresses of the group's picture servers.
+ */
+export async function buildAll(
+  workDir: string,
+  groupSettings: Record<string, string>,
+): Promise<Builds> {
+  const build = (subject: Subject | 'group', platform: Platform, marked = false) =>
     exportBuild(
       subject,
       platform,
       marked,
       path.join(workDir, `${subject}-${platform}${marked ? '-marked' : ''}`),
+      subject === 'group' ? groupSettings : {},
     );
-  const [appWeb, appMarked, appAndroid, baselineWeb, baselineAndroid] = await Promise.all([
+  const [appWeb, appMarked, appAndroid, baselineWeb, baselineAndroid, group] = await Promise.all([
     build('app', 'web'),
     build('app', 'web', true),
     build('app', 'android'),
     build('baseline', 'web'),
     build('baseline', 'android'),
+    build('group', 'web'),
   ]);
   return {
-    all: [appWeb, appMarked, appAndroid, baselineWeb, baselineAndroid],
+    all: [appWeb, appMarked, appAndroid, baselineWeb, baselineAndroid, group],
     web: { app: appWeb, baseline: baselineWeb },
     marked: { app: appMarked, baseline: baselineWeb },
     android: { app: appAndroid, baseline: baselineAndroid },
+    group,
   };
 }
 

@@ -61,19 +61,26 @@ async function audit(url: string, preset: Preset): Promise<Record<string, number
   }
 }
 
-/** Each preset's audits of both lists, `runs` of each, app and baseline in turn. */
+/** The pages audited: the app's and the baseline's lists, and the floor on the mobile preset. */
+export type Audited = Subject | 'floor';
+export type AuditSamples = PerSubject<Samples> & Partial<Record<'floor', Samples>>;
+
+/** Each preset's audits of the pages, `runs` of each, in turn. */
 export async function measureLighthouse(
-  urls: PerSubject<string>,
+  urls: Record<Audited, string>,
   runs: number,
-): Promise<Record<Preset, PerSubject<Samples>>> {
-  const results = {} as Record<Preset, PerSubject<Samples>>;
+): Promise<Record<Preset, AuditSamples>> {
+  const results = {} as Record<Preset, AuditSamples>;
   for (const preset of PRESETS) {
-    const samples: PerSubject<Samples> = { app: {}, baseline: {} };
+    const pages: Audited[] =
+      preset === 'mobile' ? ['app', 'baseline', 'floor'] : ['app', 'baseline'];
+    const samples: AuditSamples = { app: {}, baseline: {} };
     for (let run = 0; run < runs; run += 1) {
-      for (const subject of inTurn<Subject>(run, ['app', 'baseline'])) {
-        const figures = await audit(urls[subject], preset);
-        for (const [id, value] of Object.entries(figures))
-          (samples[subject][id] ??= []).push(value);
+      for (const page of inTurn(run, pages)) {
+        const figures = await audit(urls[page], preset);
+        for (const [id, value] of Object.entries(figures)) {
+          ((samples[page] ??= {})[id] ??= []).push(value);
+        }
       }
     }
     results[preset] = samples;

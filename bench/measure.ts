@@ -1,6 +1,6 @@
 import type { Browser } from '@playwright/test';
 
-import type { Subject } from './builds';
+import type { Reference, Side, Subject } from './builds';
 import { type Catalogue, CHANGED_COUNT, changeCount } from './catalogues';
 import { BenchPage, type Bytes, KINDS, LOOPBACK, type Profile, Server, sleep } from './session';
 
@@ -46,29 +46,39 @@ export interface StartPlan {
   noWait: boolean;
   /** Also the app's second visit in the same browser, the first one's files in its cache. */
   repeat: boolean;
+  /** Also these pages, each started as the app is: the floors, the app as a group ships it. */
+  references?: Partial<Record<Reference, Server>>;
 }
+
+export type StartSamples = PerSubject<Samples> & Partial<Record<Reference, Samples>>;
 
 /**
  * Start, in fresh contexts. The app as shipped: navigation to the first contentful paint, to
  * the splash picture painted, to the first hotel card drawn with its pictures, and the
  * splash's own end; the bytes on the wire before that card. The baseline: navigation to its
- * first contentful paint and to its first list item, and the bytes before that item. Left out
- * of the figures: one warm-up sample, when `warmUp`.
+ * first contentful paint and to its first list item, and the bytes before that item. Each
+ * reference as the app, without a repeat visit. Left out of the figures: one warm-up sample,
+ * when `warmUp`.
  */
 export async function measureStart(
   browser: Browser,
   servers: PerSubject<Server>,
   plan: StartPlan,
   warmUp: boolean,
-): Promise<PerSubject<Samples>> {
-  const samples = perSubject();
+): Promise<StartSamples> {
   const { profile } = plan;
-  const shipped = async (into: Samples) => {
-    const app = await BenchPage.open(browser, 'app', {
+  const references = Object.entries(plan.references ?? {}) as [Reference, Server][];
+  const fresh = (): StartSamples => ({
+    ...perSubject(),
+    ...Object.fromEntries(references.map(([side]) => [side, {}])),
+  });
+  const samples = fresh();
+  const shipped = async (into: Samples, side: Side, server: Server, repeat: boolean) => {
+    const app = await BenchPage.open(browser, side, {
       profile,
       startConditions: ['contentful', 'splash', 'card'],
     });
-    await app.page.goto(servers.app.demo.url);
+    await app.page.goto(server.demo.url);
     const contentful = await app.seen('contentful');
     const splash = await app.seen('splash');
     const card = await app.seen('card');
@@ -83,10 +93,17 @@ export async function measureStart(
     push(into, 'splash', splash.painted);
     push(into, 'card', card.painted);
     push(into, 'net', splash.painted + card.painted - splashEnd);
+    push(into, 'timerCard', card.painted - splashEnd);
     pushBytes(into, 'bytes', await app.bytesBefore(card.dom));
-    if (plan.repeat) {
-      await app.page.goto(servers.app.demo.url);
-      push(into, 'repeatCard', (await app.seen('card')).painted);
+    if (repeat) {
+      await app.page.goto(server.demo.url);
+      const again = await app.seen('card');
+      const [againEnd] = await app.marks('splashEnd');
+      if (againEnd === undefined) {
+        throw new Error('the splash timer was not seen on the repeat visit');
+      }
+      push(into, 'repeatCard', again.painted);
+      push(into, 'repeatTimerCard', again.painted - againEnd);
     }
     await app.close();
   };
@@ -117,12 +134,17 @@ export async function measureStart(
     await page.close();
   };
   const jobs = [
-    (run: Samples[]) => shipped(run[0]!),
-    (run: Samples[]) => baseline(run[1]!),
-    ...(plan.noWait ? [(run: Samples[]) => noWait(run[0]!)] : []),
+    (run: StartSamples) => shipped(run.app, 'app', servers.app, plan.repeat),
+    (run: StartSamples) => baseline(run.baseline),
+    ...(plan.noWait ? [(run: StartSamples) => noWait(run.app)] : []),
+    ...references.map(
+      ([side, server]) =>
+        (run: StartSamples) =>
+          shipped(run[side]!, side, server, false),
+    ),
   ];
   for (let run = warmUp ? -1 : 0; run < plan.runs; run += 1) {
-    const into = run < 0 ? [{}, {}] : [samples.app, samples.baseline];
+    const into = run < 0 ? fresh() : samples;
     for (const job of inTurn(run + 1, jobs)) await job(into);
   }
   return samples;

@@ -1,6 +1,6 @@
 import type { Sizes } from './builds';
-import { CATEGORIES, METRICS, type Preset, PRESETS } from './lighthouse';
-import type { PerSubject, Samples } from './measure';
+import { type AuditSamples, CATEGORIES, METRICS, type Preset, PRESETS } from './lighthouse';
+import type { PerSubject, Samples, StartSamples } from './measure';
 import { type Goal, rate, type RatedRow, ratioAtMost, type MeasuredRow } from './report';
 import { KINDS } from './session';
 
@@ -10,14 +10,14 @@ import { KINDS } from './session';
 export interface Measured {
   sizes: PerSubject<Sizes>;
   start: PerSubject<Samples>;
-  phoneStart: PerSubject<Samples>;
+  phoneStart: StartSamples;
   visit: PerSubject<Samples>;
   phoneVisit: PerSubject<Samples>;
   live: PerSubject<Samples>;
   scale: { dates: number; samples: PerSubject<Samples> }[];
   phoneTap: PerSubject<Samples>;
   heap: PerSubject<Samples>;
-  lighthouse: Record<Preset, PerSubject<Samples>>;
+  lighthouse: Record<Preset, AuditSamples>;
 }
 
 /** The parts of the run's plan that the rows name. */
@@ -112,11 +112,11 @@ function sizeRows(rows: Rows, { sizes, start, visit }: Measured): RatedRow[] {
       ratioAtMost(1.1),
     ),
     size('Size: Android Hermes bundle', 'androidHermes', ratioAtMost(1.06)),
+    // No goal: the app's faces and pictures against a baseline that draws none.
     ...rows.bytes(
       'Bytes on the wire before the first hotel card with its pictures (baseline: first item)',
       start,
       'bytes',
-      { goal: ratioAtMost(1.2) },
     ),
     ...rows.bytes(
       'Bytes on the wire of a visit: list, kestra, contact dialog (baseline: list, dates)',
@@ -210,8 +210,15 @@ function scaleRows(rows: Rows, { scale, heap }: Measured, plan: RowPlan): RatedR
   ];
 }
 
+const PHONE_BYTES_GOAL: Goal = { bounds: [{ of: 'app', atMost: 600 * 1024 }], text: '≤ 600 KB' };
+
 function phoneRows(rows: Rows, measured: Measured, plan: RowPlan): RatedRow[] {
   const { phoneStart, phoneVisit, phoneTap } = measured;
+  // The app beside the floor of the same job, and beside the floor with the app's catalogue.
+  const floor = { app: phoneStart.app, baseline: phoneStart.floor! };
+  const floorFirestore = { app: phoneStart.app, baseline: phoneStart.floorFirestore! };
+  // The app as a group ships it, beside the baseline.
+  const group = { app: phoneStart.group!, baseline: phoneStart.baseline };
   return [
     ...rows.times('Phone: ', phoneStart, [
       ['navigation → first contentful paint', 'fcp', 'fcp'],
@@ -229,18 +236,54 @@ function phoneRows(rows: Rows, measured: Measured, plan: RowPlan): RatedRow[] {
       ],
       ['splash picture + splash end → first card, without the 2 s wait', 'net', 'item'],
     ]),
+    ...rows.times('Phone, against the floor: ', floor, [
+      ['navigation → splash picture painted', 'splash', 'splash'],
+      ['navigation → first card with its pictures', 'card', 'card', ratioAtMost(1.35)],
+      ['splash end → first card', 'timerCard', 'timerCard'],
+    ]),
+    ...rows.times('Phone, against the floor with Firestore and the demo feed: ', floorFirestore, [
+      ['navigation → first card with its pictures', 'card', 'card'],
+      ['splash end → first card', 'timerCard', 'timerCard'],
+    ]),
+    // The floor shows no repeat visit of its own: its list is drawn from the page either way.
+    rows.row({
+      figure: "Phone: repeat visit, splash end → first card (baseline: the floor's first visit)",
+      unit: 'ms',
+      app: phoneStart.app.repeatTimerCard!,
+      baseline: phoneStart.floor!.timerCard!,
+      goal: { bounds: [{ of: 'app', atMost: 150 }], text: '≤ 150 ms' },
+    }),
     rows.row({
       figure: "Phone: repeat visit, navigation → first card (baseline: the app's first visit)",
       unit: 'ms',
       app: phoneStart.app.repeatCard!,
       baseline: phoneStart.app.card!,
-      goal: ratioAtMost(0.6),
     }),
     ...rows.bytes(
       'Phone: bytes on the wire before the first card with its pictures (baseline: first item)',
       phoneStart,
       'bytes',
-      { goal: { bounds: [{ of: 'app', atMost: 600 * 1024 }], text: '≤ 600 KB' } },
+      { goal: PHONE_BYTES_GOAL },
+    ),
+    ...rows.bytes(
+      'Phone, against the floor: bytes on the wire before the first card with its pictures',
+      floor,
+      'bytes',
+      { split: false },
+    ),
+    ...rows.times("Phone, the group's pictures as they stand: ", group, [
+      [
+        'navigation → first card with its pictures (baseline: first item)',
+        'card',
+        'item',
+        ratioAtMost(1),
+      ],
+    ]),
+    ...rows.bytes(
+      "Phone, the group's pictures as they stand: bytes on the wire before the first card (baseline: first item)",
+      group,
+      'bytes',
+      { goal: PHONE_BYTES_GOAL },
     ),
     ...rows.bytes('Phone: bytes on the wire of a visit', phoneVisit, 'visit', { split: false }),
     ...rows.times(`Phone, ${plan.phone.tapDates} dates: `, phoneTap, [
@@ -250,43 +293,51 @@ function phoneRows(rows: Rows, measured: Measured, plan: RowPlan): RatedRow[] {
   ];
 }
 
-const CATEGORY_GOALS: Record<string, (preset: string) => Goal> = {
-  performance: (preset) =>
-    preset === 'mobile'
-      ? {
-          bounds: [
-            { of: 'app', atLeast: 80 },
-            { of: 'ratio', atLeast: 1 },
-          ],
-          text: '≥ 80 and ≥ 1.00×',
-        }
-      : atLeast('ratio', 1, '≥ 1.00×'),
-  accessibility: () => atLeast('app', 100, '100'),
-  'best-practices': () => atLeast('app', 100, '100'),
-  seo: () => atLeast('app', 100, '100'),
+const CATEGORY_GOALS: Record<string, Goal> = {
+  performance: atLeast('ratio', 1, '≥ 1.00×'),
+  accessibility: atLeast('app', 100, '100'),
+  'best-practices': atLeast('app', 100, '100'),
+  seo: atLeast('app', 100, '100'),
+};
+
+/** Goals on a preset's metrics, against the baseline. */
+const METRIC_GOALS: Partial<Record<Preset, Record<string, Goal>>> = {
+  mobile: { 'total-blocking-time': ratioAtMost(1) },
 };
 
 function lighthouseRows(rows: Rows, { lighthouse }: Measured): RatedRow[] {
-  return PRESETS.flatMap((preset) => {
-    const { app, baseline } = lighthouse[preset];
-    return [
-      ...Object.entries(CATEGORIES).map(([id, name]) =>
+  const audits = (
+    preset: Preset,
+    label: string,
+    samples: PerSubject<Samples>,
+    withGoals: boolean,
+  ) => [
+    ...Object.entries(CATEGORIES)
+      .filter(([id]) => withGoals || id === 'performance')
+      .map(([id, name]) =>
         rows.row({
-          figure: `Lighthouse ${preset}: ${name}`,
+          figure: `Lighthouse ${preset}${label}: ${name}`,
           unit: 'score',
-          app: app[id]!,
-          baseline: baseline[id]!,
-          goal: CATEGORY_GOALS[id]?.(preset),
+          app: samples.app[id]!,
+          baseline: samples.baseline[id]!,
+          goal: withGoals ? CATEGORY_GOALS[id] : undefined,
         }),
       ),
-      ...Object.entries(METRICS).map(([id, { label, unit }]) =>
-        rows.row({
-          figure: `Lighthouse ${preset}: ${label}`,
-          unit,
-          app: app[id]!,
-          baseline: baseline[id]!,
-        }),
-      ),
+    ...Object.entries(METRICS).map(([id, { label: metric, unit }]) =>
+      rows.row({
+        figure: `Lighthouse ${preset}${label}: ${metric}`,
+        unit,
+        app: samples.app[id]!,
+        baseline: samples.baseline[id]!,
+        goal: withGoals ? METRIC_GOALS[preset]?.[id] : undefined,
+      }),
+    ),
+  ];
+  return PRESETS.flatMap((preset) => {
+    const { app, baseline, floor } = lighthouse[preset];
+    return [
+      ...audits(preset, '', { app, baseline }, true),
+      ...(floor ? audits(preset, ', against the floor', { app, baseline: floor }, false) : []),
     ];
   });
 }

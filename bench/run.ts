@@ -8,6 +8,8 @@ import path from 'node:path';
 
 import { type Build, buildAll, type Builds, REPO_ROOT, sizesOf } from './builds';
 import { type Catalogue, demoCatalogue, scaledCatalogue } from './catalogues';
+import { makeFloors } from './floor';
+import { startGroupPictureServers } from './groupPictures';
 import { measureLighthouse, PRESETS } from './lighthouse';
 import {
   measureHeap,
@@ -38,20 +40,23 @@ function log(line: string): void {
   console.log(`bench: ${seconds} s  ${line}`);
 }
 
-async function withServers<T>(
-  builds: PerSubject<Build>,
+/** A demo server for each build, each on its own copy of the catalogue, for `use`. */
+async function withServers<Name extends string, T>(
+  builds: Record<Name, Build>,
   catalogue: () => Catalogue,
-  use: (servers: PerSubject<Server>, catalogues: PerSubject<Catalogue>) => Promise<T>,
+  use: (servers: Record<Name, Server>, catalogues: Record<Name, Catalogue>) => Promise<T>,
 ): Promise<T> {
-  const catalogues = { app: catalogue(), baseline: catalogue() };
-  const servers = {
-    app: await Server.start(builds.app, catalogues.app),
-    baseline: await Server.start(builds.baseline, catalogues.baseline),
-  };
+  const names = Object.keys(builds) as Name[];
+  const catalogues = {} as Record<Name, Catalogue>;
+  const servers = {} as Record<Name, Server>;
   try {
+    for (const name of names) {
+      catalogues[name] = catalogue();
+      servers[name] = await Server.start(builds[name], catalogues[name]);
+    }
     return await use(servers, catalogues);
   } finally {
-    await Promise.all([servers.app.close(), servers.baseline.close()]);
+    await Promise.all(Object.values<Server>(servers).map((server) => server.close()));
   }
 }
 
@@ -104,12 +109,17 @@ const round = (samples: PerSubject<Samples>) =>
   );
 
 type Browser = Awaited<ReturnType<typeof launchBrowser>>;
+type Floors = Awaited<ReturnType<typeof makeFloors>>;
 
-/** Every measurement of the run, on the builds, in the browser. */
-async function measureAll(builds: Builds, browser: Browser): Promise<Omit<Measured, 'sizes'>> {
+/** Every measurement of the run, on the builds and the floors, in the browser. */
+async function measureAll(
+  builds: Builds,
+  floors: Floors,
+  browser: Browser,
+): Promise<Omit<Measured, 'sizes'>> {
   log(`start: ${plan.start.runs} runs each, then on the phone ${plan.phone.startRuns}…`);
   const { start, phoneStart, visit, phoneVisit } = await withServers(
-    builds.web,
+    { ...builds.web, ...floors, group: builds.group },
     demoCatalogue,
     async (servers) => ({
       start: await measureStart(
@@ -118,11 +128,22 @@ async function measureAll(builds: Builds, browser: Browser): Promise<Omit<Measur
         { runs: plan.start.runs, profile: LOOPBACK, noWait: true, repeat: false },
         true,
       ),
-      // Straight after, on the servers that the start has warmed up.
+      // Straight after, on the servers that the start has warmed up; the floors and the app
+      // as a group ships it in turn with them.
       phoneStart: await measureStart(
         browser,
         servers,
-        { runs: plan.phone.startRuns, profile: PHONE, noWait: false, repeat: true },
+        {
+          runs: plan.phone.startRuns,
+          profile: PHONE,
+          noWait: false,
+          repeat: true,
+          references: {
+            floor: servers.floor,
+            floorFirestore: servers.floorFirestore,
+            group: servers.group,
+          },
+        },
         false,
       ),
       visit: await measureVisit(browser, servers, LOOPBACK),
@@ -161,12 +182,19 @@ async function measureAll(builds: Builds, browser: Browser): Promise<Omit<Measur
     () => scaledCatalogue(plan.heap.dates),
     (servers, catalogues) => measureHeap(browser, servers, catalogues, plan.heap),
   );
-  log(`Lighthouse: ${plan.lighthouse.runs} runs of each preset on each list…`);
-  const lighthouse = await withServers(builds.web, demoCatalogue, (servers) =>
-    measureLighthouse(
-      { app: servers.app.demo.url, baseline: servers.baseline.demo.url },
-      plan.lighthouse.runs,
-    ),
+  log(`Lighthouse: ${plan.lighthouse.runs} runs of each preset on each list and the floor…`);
+  const lighthouse = await withServers(
+    { ...builds.web, floor: floors.floor },
+    demoCatalogue,
+    (servers) =>
+      measureLighthouse(
+        {
+          app: servers.app.demo.url,
+          baseline: servers.baseline.demo.url,
+          floor: servers.floor.demo.url,
+        },
+        plan.lighthouse.runs,
+      ),
   );
   return { start, phoneStart, visit, phoneVisit, live, scale, phoneTap, heap, lighthouse };
 }
@@ -175,7 +203,7 @@ async function measureAll(builds: Builds, browser: Browser): Promise<Omit<Measur
 function resultsOf(
   tree: ReturnType<typeof treeState>,
   seconds: number,
-  builds: Builds,
+  builds: Build[],
   browser: Browser,
   measured: Measured,
   rows: RatedRow[],
@@ -194,7 +222,7 @@ function resultsOf(
     plan,
     profiles: [LOOPBACK, PHONE],
     seconds: Math.round(seconds),
-    builds: builds.all.map(({ subject, platform, marked, seconds: s }) => ({
+    builds: builds.map(({ subject, platform, marked, seconds: s }) => ({
       subject,
       platform,
       marked,
@@ -217,20 +245,27 @@ async function main(): Promise<void> {
   const tree = treeState();
   if (!quick) refuseChanges(tree.changedFiles);
   const workDir = mkdtempSync(path.join(os.tmpdir(), 'brisvale-bench-'));
+  // Open through the run: the app as a group ships it is built with their addresses.
+  const groupPictures = await startGroupPictureServers();
   try {
-    log('exporting the app (as shipped and marked) and the baseline for the web and Android…');
-    const builds = await buildAll(workDir);
-    for (const build of builds.all) {
-      const name = `${build.subject} ${build.platform}${build.marked ? ' (marked)' : ''}`;
-      log(`  ${name}: ${build.seconds.toFixed(1)} s`);
-    }
-    const sizes = {
-      app: sizesOf(builds.web.app, builds.android.app),
-      baseline: sizesOf(builds.web.baseline, builds.android.baseline),
-    };
+    log(
+      "exporting the app (as shipped, marked and with the group's pictures) and the baseline for the web and Android…",
+    );
+    const builds = await buildAll(workDir, groupPictures.settings);
     const browser = await launchBrowser();
     try {
-      const measured = { sizes, ...(await measureAll(builds, browser)) };
+      log("making the floors from the app's web build…");
+      const floors = await makeFloors(browser, builds.web.app, workDir);
+      const all = [...builds.all, floors.floor, floors.floorFirestore];
+      for (const build of all) {
+        const name = `${build.subject} ${build.platform}${build.marked ? ' (marked)' : ''}`;
+        log(`  ${name}: ${build.seconds.toFixed(1)} s`);
+      }
+      const sizes = {
+        app: sizesOf(builds.web.app, builds.android.app),
+        baseline: sizesOf(builds.web.baseline, builds.android.baseline),
+      };
+      const measured = { sizes, ...(await measureAll(builds, floors, browser)) };
       const rows = tableRows(measured, plan, !quick);
       console.log(`\n${table(rows)}\n`);
       const seconds = (performance.now() - started) / 1000;
@@ -242,7 +277,7 @@ async function main(): Promise<void> {
       }
       // The code must not have changed while it was measured.
       refuseChanges(treeState().changedFiles);
-      const results = resultsOf(tree, seconds, builds, browser, measured, rows);
+      const results = resultsOf(tree, seconds, all, browser, measured, rows);
       const resultsDir = path.join(__dirname, 'results');
       mkdirSync(resultsDir, { recursive: true });
       const file = path.join(resultsDir, `${results.date.replace(/[:.]/g, '-')}.json`);
@@ -252,6 +287,7 @@ async function main(): Promise<void> {
       await browser.close();
     }
   } finally {
+    await groupPictures.close();
     rmSync(workDir, { recursive: true, force: true });
   }
 }

@@ -13,7 +13,7 @@ import {
 
 import { type DemoServer, startDemoServer } from '../demo/server';
 import config from '../e2e/playwright.config';
-import type { Build, Subject } from './builds';
+import type { Build, Side } from './builds';
 import type { Catalogue } from './catalogues';
 
 /** Milliseconds since the epoch, with the resolution of the monotonic clock. */
@@ -205,14 +205,14 @@ export class BenchPage {
   private readonly transfers = new Map<string, Transfer>();
 
   private constructor(
-    readonly subject: Subject,
+    readonly subject: Side,
     readonly profile: Profile,
     readonly context: BrowserContext,
     readonly page: Page,
     readonly cdp: CDPSession,
   ) {}
 
-  static async open(browser: Browser, subject: Subject, options: PageOptions = {}) {
+  static async open(browser: Browser, subject: Side, options: PageOptions = {}) {
     const { profile = LOOPBACK, throttleLater = false, ...pageOptions } = options;
     const context = await browser.newContext({
       viewport: profile.viewport,

@@ -82,7 +82,7 @@ function filesUnder(dir: string): string[] {
 }
 
 /** Writes FILE.br and FILE.gz beside each text file, where they are smaller. */
-function precompress(dir: string): void {
+export function precompress(dir: string): void {
   for (const file of filesUnder(dir).filter((name) => COMPRESSIBLE.test(name))) {
     const bytes = readFileSync(file);
     const encoded = {
