@@ -52,11 +52,6 @@ module.exports = defineConfig([
     ignores: ['**/*.test.ts', '**/*.test.tsx', 'test/**'],
     rules: { 'import/no-restricted-paths': ['error', { zones }] },
   },
-  // Each build requires its own catalogue in a branch that the bundler drops from the other.
-  {
-    files: ['src/services/createServices.ts'],
-    rules: { '@typescript-eslint/no-require-imports': 'off' },
-  },
   // Playwright fixtures call their own `use`, which is not a React hook.
   { files: ['e2e/**', 'bench/**'], rules: { 'react-hooks/rules-of-hooks': 'off' } },
   {

@@ -1,6 +1,9 @@
-import { expect, hotelCard, openApp, test } from './support';
+import { COUNTED_LISTENERS_BUILD } from './globalSetup';
+import { expect, hotelCard, openApp, openListeners, test } from './support';
 
-test('100 rounds of list → hotel → back leave no subscription open and the heap flat', async ({
+test.use({ build: COUNTED_LISTENERS_BUILD });
+
+test('100 rounds of list → hotel → back leave no listener open and the heap flat', async ({
   page,
   demo,
 }) => {
@@ -8,12 +11,7 @@ test('100 rounds of list → hotel → back leave no subscription open and the h
   await openApp(page, demo);
   const cdp = await page.context().newCDPSession(page);
   await cdp.send('Performance.enable');
-  const openSubscriptions = () =>
-    page.evaluate(() =>
-      (
-        globalThis as { __brisvaleDemo?: { openSubscriptions(): number } }
-      ).__brisvaleDemo!.openSubscriptions(),
-    );
+  const listeners = () => openListeners(page);
   const heapAfterGc = async () => {
     await cdp.send('HeapProfiler.collectGarbage');
     await cdp.send('HeapProfiler.collectGarbage');
@@ -23,16 +21,16 @@ test('100 rounds of list → hotel → back leave no subscription open and the h
   const round = async () => {
     await hotelCard(page, 'Kestra Resorts').click();
     await expect(page.getByText('First by sno, Mon 21 Dec')).toBeVisible();
-    expect(await openSubscriptions()).toBe(2);
+    expect(await listeners()).toBe(2);
     await page.getByRole('link', { name: 'Hotels, back' }).click();
     await expect(page.getByRole('heading', { name: 'Kestra Resorts' })).toHaveCount(0);
   };
 
-  expect(await openSubscriptions()).toBe(1);
+  expect(await listeners()).toBe(1);
   for (let i = 0; i < 10; i += 1) await round();
   const before = await heapAfterGc();
   for (let i = 0; i < 90; i += 1) await round();
-  await expect.poll(openSubscriptions).toBe(1);
+  await expect.poll(listeners).toBe(1);
   const after = await heapAfterGc();
   expect(demo.tracked).toHaveLength(101);
   // An open availability screen holds about 0.4 MB, so ninety left alive would add over 30 MB;

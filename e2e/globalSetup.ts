@@ -33,6 +33,12 @@ async function exportWeb(outputDir: string, settings: Record<string, string> = {
   await finishWebExport(path.join(REPO_ROOT, outputDir), { serviceWorker: true });
 }
 
+/**
+ * A demo build that counts the page's open Firestore listeners, for the tests that look for
+ * one left open (`openListeners` in ./support).
+ */
+export const COUNTED_LISTENERS_BUILD = 'dist-counted-listeners';
+
 function freePort(): Promise<number> {
   return new Promise((resolve, reject) => {
     const server = createServer();
@@ -48,6 +54,7 @@ function freePort(): Promise<number> {
 export default async function globalSetup() {
   if (process.env.E2E_NO_BUILD === '1') return;
   await exportWeb('dist');
+  await exportWeb(COUNTED_LISTENERS_BUILD, { EXPO_PUBLIC_COUNT_LISTENERS: '1' });
   const trackingHost = `127.0.0.1:${await freePort()}`;
   await exportWeb(CROSS_ORIGIN_TRACKING_BUILD, { EXPO_PUBLIC_TRACKING_HOST: trackingHost });
   writeFileSync(

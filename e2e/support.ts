@@ -152,6 +152,16 @@ export const test = demoTest.extend<Fixtures>({
   },
 });
 
+/**
+ * The Firestore listeners open in the page, in a build that counts them
+ * (`COUNTED_LISTENERS_BUILD`); undefined until the catalogue's code is in.
+ */
+export function openListeners(page: Page): Promise<number | undefined> {
+  return page.evaluate(
+    () => (globalThis as { __brisvaleOpenListeners?: number }).__brisvaleOpenListeners,
+  );
+}
+
 /** The list's card of a hotel, by the name it shows. */
 export function hotelCard(page: Page, name: string) {
   return page.getByRole('button', { name: `${name} Tap To Check Live Avalibility`, exact: true });

@@ -7,14 +7,12 @@ import { startDemoFeed } from './demoFeed';
 
 /**
  * The catalogue of a demo build: the real SDK, offline with a memory cache, fed with the
- * bundles of the demo server at `origin`. Its queries wait for the first bundle.
+ * bundles of the demo server at `origin`. It is ready once the first bundle is in: before it,
+ * the offline SDK would answer an empty list at once.
  */
-export function demoCatalogue(origin: string): CatalogueStore {
-  const store = firestoreCatalogue(() => {
-    const db = initializeFirestore(getApp(), { localCache: memoryLocalCache() });
-    return { db, ready: disableNetwork(db).then(() => startDemoFeed(db, origin)) };
-  });
-  // The browser tests read the count from the page to find leaked listeners.
-  Object.assign(globalThis, { __brisvaleDemo: { openSubscriptions: store.openSubscriptions } });
-  return store;
+export async function demoCatalogue(origin: string): Promise<CatalogueStore> {
+  const db = initializeFirestore(getApp(), { localCache: memoryLocalCache() });
+  await disableNetwork(db);
+  await startDemoFeed(db, origin);
+  return firestoreCatalogue(db);
 }

@@ -6,12 +6,13 @@ import {
   loadBundle,
 } from 'firebase/firestore';
 
+import { backoff } from '../util/backoff';
 import { DEMO_BUNDLE_PATH, DEMO_BUNDLE_TAG_HEADER, DEMO_EVENTS_PATH } from './demoProtocol';
 import { AVAILABILITY_COLLECTION, HOTEL_COLLECTION } from './layout';
 
 // A failed load is tried again after these waits, doubling up to the last.
-const FIRST_RETRY_MS = 250;
-const LAST_RETRY_MS = 8000;
+export const FIRST_RETRY_MS = 250;
+export const LAST_RETRY_MS = 8000;
 
 /** Paths of every document the screens can read from the cache. */
 async function heldPaths(db: Firestore): Promise<string[]> {
@@ -33,7 +34,7 @@ export function startDemoFeed(db: Firestore, origin: string): Promise<void> {
     let running = false;
     let again = false;
     let retryTimer: ReturnType<typeof setTimeout> | undefined;
-    let retryMs = FIRST_RETRY_MS;
+    const retries = backoff(FIRST_RETRY_MS, LAST_RETRY_MS);
 
     async function fetchBundle(): Promise<Response> {
       const since = tag === undefined ? '' : `?since=${encodeURIComponent(tag)}`;
@@ -65,14 +66,11 @@ export function startDemoFeed(db: Firestore, origin: string): Promise<void> {
           const loaded = response.headers.get(DEMO_BUNDLE_TAG_HEADER) ?? undefined;
           await loadBundle(db, await response.text());
           tag = loaded;
-          retryMs = FIRST_RETRY_MS;
+          retries.reset();
           resolve();
         } catch (error) {
           if (__DEV__) console.warn('Demo catalogue not loaded:', error);
-          if (!again) {
-            retryTimer = setTimeout(() => void load(), retryMs);
-            retryMs = Math.min(retryMs * 2, LAST_RETRY_MS);
-          }
+          if (!again) retryTimer = setTimeout(() => void load(), retries.next());
         }
       } while (again);
       running = false;

@@ -1,6 +1,6 @@
 import type { KnownHotel } from './knownHotels';
 import { DATE_FIELD } from './layout';
-import { type CatalogueDocument, MissingFieldError } from './store';
+import type { CatalogueDocument } from './store';
 
 export interface EntryRow {
   label: string;
@@ -57,12 +57,8 @@ export function countText(value: unknown): string | undefined {
 }
 
 function readField(document: CatalogueDocument, key: string): { value: unknown } | undefined {
-  try {
-    return { value: document.field(key) };
-  } catch (error) {
-    if (error instanceof MissingFieldError) return undefined;
-    throw error;
-  }
+  const value = document.field(key);
+  return value === undefined ? undefined : { value };
 }
 
 /** One field that an entry draws: what the document holds under its key and the text drawn. */

@@ -4,10 +4,12 @@ import {
   type DocumentSnapshot,
   FieldPath,
   type Firestore,
+  type FirestoreError,
   onSnapshot,
   orderBy,
   query,
   type Query,
+  type QuerySnapshot,
   type SnapshotListenOptions,
 } from 'firebase/firestore';
 
@@ -17,30 +19,13 @@ import {
   HOTEL_COLLECTION,
   isDocumentId,
 } from './layout';
-import {
-  type CatalogueDocument,
-  type CatalogueStore,
-  type LiveEvent,
-  MissingFieldError,
-  type Unsubscribe,
-} from './store';
-
-/** A database that the catalogue reads, and when its queries may run. */
-export interface CatalogueDatabase {
-  db: Firestore;
-  /** Settles once the queries may run: at once on a project, after the first bundle in a demo. */
-  ready: Promise<void>;
-}
+import type { CatalogueDocument, CatalogueStore, LiveEvent, Unsubscribe } from './store';
 
 export function documentOf(snapshot: DocumentSnapshot): CatalogueDocument {
   return {
     id: snapshot.id,
-    field(key) {
-      // A FieldPath keeps keys with blanks, "|" or dots whole.
-      const value: unknown = snapshot.get(new FieldPath(key));
-      if (value === undefined) throw new MissingFieldError(snapshot.id, key);
-      return value;
-    },
+    // A FieldPath keeps keys with blanks, "|" or dots whole.
+    field: (key) => snapshot.get(new FieldPath(key)) as unknown,
   };
 }
 
@@ -55,80 +40,81 @@ export function availabilityOf(db: Firestore, hotelId: string): CollectionRefere
     : undefined;
 }
 
+type Listen = (
+  query: Query,
+  options: SnapshotListenOptions,
+  onNext: (snapshot: QuerySnapshot) => void,
+  onError: (error: FirestoreError) => void,
+) => Unsubscribe;
+
 /**
- * Follows one query once the database is ready; `build` answers undefined for a query that
- * can match no document, which answers an empty result.
+ * Counts the page's open listeners, each from its start to its unsubscribe or its error,
+ * whichever comes first, so that the browser tests can find one left open.
+ */
+function counted(listen: Listen): Listen {
+  const page = globalThis as { __brisvaleOpenListeners?: number };
+  page.__brisvaleOpenListeners = 0;
+  return (built, options, onNext, onError) => {
+    let open = true;
+    const close = () => {
+      if (open) page.__brisvaleOpenListeners! -= 1;
+      open = false;
+    };
+    page.__brisvaleOpenListeners! += 1;
+    const stop = listen(built, options, onNext, (error) => {
+      close();
+      onError(error);
+    });
+    return () => {
+      close();
+      stop();
+    };
+  };
+}
+
+// Only the browser tests' build counts (EXPO_PUBLIC_COUNT_LISTENERS); in every other build the
+// constant is undefined when the bundle is built, and the counting is dropped.
+const listen: Listen = process.env.EXPO_PUBLIC_COUNT_LISTENERS ? counted(onSnapshot) : onSnapshot;
+
+/**
+ * Follows one query on a database that is ready for it. Undefined stands for a query that can
+ * match no document: it answers an empty result at once.
  */
 export function watchQuery<Document extends CatalogueDocument>(
-  { db, ready }: CatalogueDatabase,
-  build: (db: Firestore) => Query | undefined,
+  built: Query | undefined,
   read: (snapshot: DocumentSnapshot) => Document,
   listener: (event: LiveEvent<Document>) => void,
   options: SnapshotListenOptions = {},
 ): Unsubscribe {
-  let stop: Unsubscribe | undefined;
-  let ended = false;
-  void ready.then(() => {
-    if (ended) return;
-    const built = build(db);
-    if (built) {
-      stop = onSnapshot(
-        built,
-        options,
-        (snapshot) => {
-          // A benchmark build marks each answer as the benchmark's baseline marks its own;
-          // in every other build this is undefined at build time and the line is dropped.
-          if (process.env.EXPO_PUBLIC_BENCH_MARKS) performance.mark('listener');
-          listener({
-            kind: 'result',
-            documents: snapshot.docs.map(read),
-            fromCache: snapshot.metadata.fromCache,
-          });
-        },
-        (error) => listener({ kind: 'failure', error }),
-      );
-    } else listener({ kind: 'result', documents: [], fromCache: false });
-  });
-  return () => {
-    ended = true;
-    stop?.();
-  };
+  if (!built) {
+    listener({ kind: 'result', documents: [], fromCache: false });
+    return () => undefined;
+  }
+  return listen(
+    built,
+    options,
+    (snapshot) => {
+      // A benchmark build marks each answer as the benchmark's baseline marks its own;
+      // in every other build this is undefined at build time and the line is dropped.
+      if (process.env.EXPO_PUBLIC_BENCH_MARKS) performance.mark('listener');
+      listener({
+        kind: 'result',
+        documents: snapshot.docs.map(read),
+        fromCache: snapshot.metadata.fromCache,
+      });
+    },
+    (error) => listener({ kind: 'failure', error }),
+  );
 }
 
-/** The app's queries on the Firebase JS SDK; the database opens on first use. */
-export function firestoreCatalogue(openDatabase: () => CatalogueDatabase): CatalogueStore {
-  let database: CatalogueDatabase | undefined;
-  let open = 0;
-  const ensureOpen = () => (database ??= openDatabase());
-
-  function watch(
-    build: (db: Firestore) => Query | undefined,
-    listener: (event: LiveEvent) => void,
-  ) {
-    let ended = false;
-    const end = () => {
-      if (ended) return;
-      ended = true;
-      open -= 1;
-      unsubscribe();
-    };
-    const unsubscribe = watchQuery(ensureOpen(), build, documentOf, (event) => {
-      // The SDK's listener ends with its error: this subscription is over too.
-      if (event.kind === 'failure') end();
-      listener(event);
-    });
-    open += 1;
-    return end;
-  }
-
+/** The app's two queries on the Firebase JS SDK, on a database that is ready for them. */
+export function firestoreCatalogue(db: Firestore): CatalogueStore {
   return {
-    open: () => void ensureOpen(),
-    watchHotels: (listener) => watch((db) => query(collection(db, HOTEL_COLLECTION)), listener),
-    watchAvailability: (hotelId, listener) =>
-      watch((db) => {
-        const all = availabilityOf(db, hotelId);
-        return all && query(all, orderBy(AVAILABILITY_ORDER_FIELD));
-      }, listener),
-    openSubscriptions: () => open,
+    watchHotels: (listener) =>
+      watchQuery(query(collection(db, HOTEL_COLLECTION)), documentOf, listener),
+    watchAvailability: (hotelId, listener) => {
+      const all = availabilityOf(db, hotelId);
+      return watchQuery(all && query(all, orderBy(AVAILABILITY_ORDER_FIELD)), documentOf, listener);
+    },
   };
 }

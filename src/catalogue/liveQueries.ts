@@ -1,5 +1,6 @@
 import { useEffect, useState } from 'react';
 
+import { backoff } from '../util/backoff';
 import type { CatalogueDocument, CatalogueStore, LiveEvent, Unsubscribe } from './store';
 
 type Documents = readonly CatalogueDocument[];
@@ -17,43 +18,30 @@ export const FIRST_RETRY_MS = 1000;
 export const LAST_RETRY_MS = 30_000;
 
 /**
- * Follows a query through failures: a listener ends with its error, so after a failure the query
- * is asked again after a pause that grows with each failure in a row. Unsubscribing ends both the
- * current listener and a pending pause.
+ * Follows a query through failures: a failure ends its subscription, so the query is asked
+ * again after a pause that grows with each failure in a row. Unsubscribing ends the current
+ * subscription and a pending pause.
  */
 function watchRetrying(
   watch: (listener: (event: LiveEvent) => void) => Unsubscribe,
   listener: (event: LiveEvent) => void,
 ): Unsubscribe {
-  let pauseMs = FIRST_RETRY_MS;
+  const pauses = backoff(FIRST_RETRY_MS, LAST_RETRY_MS);
   let timer: ReturnType<typeof setTimeout> | undefined;
-  let stop: Unsubscribe | undefined;
+  let stop: Unsubscribe;
 
-  function subscribe() {
-    let ended = false;
-    const end = () => {
-      ended = true;
-      stop?.();
-      stop = undefined;
-    };
+  const subscribe = () => {
     stop = watch((event) => {
-      if (ended) return;
-      if (event.kind === 'failure') {
-        end();
-        timer = setTimeout(subscribe, pauseMs);
-        pauseMs = Math.min(pauseMs * 2, LAST_RETRY_MS);
-      } else pauseMs = FIRST_RETRY_MS;
+      if (event.kind === 'failure') timer = setTimeout(subscribe, pauses.next());
+      else pauses.reset();
       listener(event);
     });
-    // A failure delivered during watch() ended it before `stop` was known.
-    if (ended) end();
-  }
+  };
 
   subscribe();
   return () => {
     clearTimeout(timer);
-    stop?.();
-    stop = undefined;
+    stop();
   };
 }
 

@@ -1,7 +1,10 @@
 /** A document of a live result: its id and its top-level fields by exact key. */
 export interface CatalogueDocument {
   id: string;
-  /** The stored value of a top-level field; throws MissingFieldError when the key is absent. */
+  /**
+   * The stored value of a top-level field, or undefined when the document lacks the key
+   * (Firestore stores no undefined value, so the two never meet).
+   */
   field(key: string): unknown;
 }
 
@@ -16,24 +19,19 @@ export type LiveEvent<Document extends CatalogueDocument = CatalogueDocument> =
 
 export type Unsubscribe = () => void;
 
-/** Read-only live queries on the catalogue. */
+/**
+ * Read-only live queries on the catalogue. A failure ends its subscription, as Firestore ends a
+ * listener after its error; unsubscribing after that does nothing.
+ */
 export interface CatalogueStore {
-  /** Opens the database ahead of the first query; a query opens it itself if need be. */
-  open(): void;
   /** The hotel collection, in the database's order. */
   watchHotels(listener: (event: LiveEvent) => void): Unsubscribe;
   /** One hotel's availability, ascending by "sno". */
   watchAvailability(hotelId: string, listener: (event: LiveEvent) => void): Unsubscribe;
-  /** Subscriptions open right now. */
-  openSubscriptions(): number;
 }
 
-export class MissingFieldError extends Error {
-  override name = 'MissingFieldError';
-  constructor(
-    readonly documentId: string,
-    readonly key: string,
-  ) {
-    super(`Document "${documentId}" has no field "${key}"`);
-  }
+/** The catalogue as the app holds it from the start, before its code and database are in. */
+export interface Catalogue extends CatalogueStore {
+  /** Loads its code and opens its database ahead of the first query, which would do it too. */
+  open(): void;
 }

@@ -1,8 +1,9 @@
-import type { CatalogueStore } from '../catalogue/store';
+import type { Catalogue, CatalogueStore, LiveEvent, Unsubscribe } from '../catalogue/store';
 import type { FirebaseTarget } from '../config/settings';
+import { loadOnce } from '../util/loadOnce';
 
-/** Opens the catalogue of a target, once this build's catalogue code is in. */
-export type OpenCatalogue = (target: FirebaseTarget) => CatalogueStore;
+/** Opens the catalogue of a target; settles once its queries may run. */
+type OpenCatalogue = (target: FirebaseTarget) => Promise<CatalogueStore>;
 
 /**
  * This build's catalogue code: the project's database, or the demo transport. Expo writes the
@@ -14,7 +15,7 @@ export function loadCatalogueCode(): Promise<OpenCatalogue> {
   return process.env.EXPO_PUBLIC_FIREBASE_PROJECT_ID
     ? import('../catalogue/project').then(
         ({ projectCatalogue }) =>
-          (target) =>
+          async (target) =>
             target.kind === 'project' ? projectCatalogue(target.emulatorHost) : refuse(target),
       )
     : import('../catalogue/demo').then(
@@ -24,11 +25,63 @@ export function loadCatalogueCode(): Promise<OpenCatalogue> {
       );
 }
 
-export function refuse(target: FirebaseTarget): never {
+function refuse(target: FirebaseTarget): never {
   throw new Error(`this build has no way to open a ${target.kind} catalogue`);
 }
 
 /** The kind of target that this build's catalogue code opens. */
-export const BUILT_FOR: FirebaseTarget['kind'] = process.env.EXPO_PUBLIC_FIREBASE_PROJECT_ID
+const BUILT_FOR: FirebaseTarget['kind'] = process.env.EXPO_PUBLIC_FIREBASE_PROJECT_ID
   ? 'project'
   : 'demo';
+
+/**
+ * A catalogue whose store comes later: it loads at open() or at the first query, and a query
+ * asked before it is in runs once it is. A load that fails is a failure of the queries waiting
+ * for it (which ask again, as after any failure), and the next query loads again.
+ */
+export function deferredCatalogue(load: () => Promise<CatalogueStore>): Catalogue {
+  let store: CatalogueStore | undefined;
+  const loaded = loadOnce(() => load().then((loadedStore) => (store = loadedStore)));
+
+  function watch(
+    start: (store: CatalogueStore) => Unsubscribe,
+    listener: (event: LiveEvent) => void,
+  ): Unsubscribe {
+    if (store) return start(store);
+    let ended = false;
+    let stop: Unsubscribe | undefined;
+    loaded().then(
+      (loadedStore) => {
+        if (!ended) stop = start(loadedStore);
+      },
+      (error: unknown) => {
+        if (!ended) {
+          listener({
+            kind: 'failure',
+            error: error instanceof Error ? error : new Error(String(error)),
+          });
+        }
+      },
+    );
+    return () => {
+      ended = true;
+      stop?.();
+    };
+  }
+
+  return {
+    open: () => void loaded().catch(() => undefined),
+    watchHotels: (listener) => watch((s) => s.watchHotels(listener), listener),
+    watchAvailability: (hotelId, listener) =>
+      watch((s) => s.watchAvailability(hotelId, listener), listener),
+  };
+}
+
+/**
+ * The catalogue of this build (on the web its code loads while the splash shows; a demo's
+ * waits for its first bundle). A target that this build cannot open is refused here, at start.
+ */
+export function catalogueOf(target: FirebaseTarget): Catalogue {
+  if (target.kind !== BUILT_FOR) refuse(target);
+  return deferredCatalogue(() => loadCatalogueCode().then((open) => open(target)));
+}

@@ -1,6 +1,6 @@
 import { createContext, useContext } from 'react';
 
-import type { CatalogueStore } from '../catalogue/store';
+import type { Catalogue } from '../catalogue/store';
 import type { Connectivity } from '../platform/connectivity';
 import type { Links } from '../platform/links.types';
 import type { FirebaseApps } from '../platform/firebaseApp';
@@ -16,7 +16,7 @@ export interface Services {
   connectivity: Connectivity;
   firebase: FirebaseApps;
   printer: Printer;
-  catalogue: CatalogueStore;
+  catalogue: Catalogue;
   tracking: Tracker;
   links: Links;
   messaging: Messaging;

@@ -5,6 +5,9 @@ import { fakeCatalogue } from '../../test/app/fakeCatalogue';
 import { fakeMessaging } from '../../test/app/fakeNotifications';
 import { fakeServices } from '../../test/app/fakeServices';
 import { launch, rootComponent } from './launch';
+// The shell asks for the navigator while it draws the splash; on a cold transform cache its code
+// takes seconds to transform, which would fall inside the time-out of the first test that starts.
+import './AppNavigator';
 
 jest.mock('../platform/launchScreen', () => ({
   ...jest.requireActual('../platform/launchScreen'),

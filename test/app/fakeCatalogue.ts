@@ -1,13 +1,8 @@
-import {
-  type CatalogueDocument,
-  type CatalogueStore,
-  type LiveEvent,
-  MissingFieldError,
-} from '../../src/catalogue/store';
+import type { Catalogue, CatalogueDocument, LiveEvent } from '../../src/catalogue/store';
 
 type Listener = (event: LiveEvent) => void;
 
-export interface FakeCatalogue extends CatalogueStore {
+export interface FakeCatalogue extends Catalogue {
   /** Delivers an event to every open subscription of the hotel list ("hotels") or of a hotel id. */
   emit(target: string, event: LiveEvent): void;
   /** Delivers a result built from plain documents. */
@@ -16,21 +11,17 @@ export interface FakeCatalogue extends CatalogueStore {
   fail(target: string): void;
   /** Open subscriptions of one target. */
   subscriptions(target: string): number;
+  /** Open subscriptions of every target. */
+  openSubscriptions(): number;
   /** How many subscriptions a target has had in all. */
   subscribed(target: string): number;
   /** How often the database was opened. */
   opens(): number;
 }
 
-/** A document made of plain fields; a missing key fails as it does on the real store. */
+/** A document made of plain fields; a missing key answers undefined, as on the real store. */
 export function doc(id: string, fields: Record<string, unknown> = {}): CatalogueDocument {
-  return {
-    id,
-    field(key) {
-      if (!Object.hasOwn(fields, key)) throw new MissingFieldError(id, key);
-      return fields[key];
-    },
-  };
+  return { id, field: (key) => (Object.hasOwn(fields, key) ? fields[key] : undefined) };
 }
 
 export function fakeCatalogue(): FakeCatalogue {

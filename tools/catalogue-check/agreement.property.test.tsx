@@ -19,8 +19,8 @@ import { checkCatalogueFile, openCatalogueFile } from './sources';
 
 /** Each known hotel's dates as the app's query gives them, in its order. */
 async function listedDates(text: string): Promise<(readonly CatalogueDocument[])[]> {
-  const { database, close } = await openCatalogueFile(text, 'random.json');
-  const store = firestoreCatalogue(() => database);
+  const { db, close } = await openCatalogueFile(text, 'random.json');
+  const store = firestoreCatalogue(db);
   const listed = (hotelId: string) =>
     new Promise<readonly CatalogueDocument[]>((resolve, reject) => {
       const stop = store.watchAvailability(hotelId, (event: LiveEvent) => {

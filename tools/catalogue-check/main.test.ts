@@ -52,8 +52,8 @@ describe('a catalogue file through the offline SDK', () => {
     });
 
     // The app's own query: ordered by "sno", numbers before texts, no "sno" left out.
-    const { database, close } = await openCatalogueFile(text, 'test.json');
-    const store = firestoreCatalogue(() => database);
+    const { db, close } = await openCatalogueFile(text, 'test.json');
+    const store = firestoreCatalogue(db);
     const listed = await new Promise<readonly CatalogueDocument[]>((resolve) => {
       const stop = store.watchAvailability('kestra', (event: LiveEvent) => {
         if (event.kind === 'result') resolve(event.documents);

@@ -1,11 +1,6 @@
-import { collection, type DocumentSnapshot, query } from 'firebase/firestore';
+import { collection, type DocumentSnapshot, type Firestore, query } from 'firebase/firestore';
 
-import {
-  availabilityOf,
-  type CatalogueDatabase,
-  documentOf,
-  watchQuery,
-} from '../../src/catalogue/firestoreStore';
+import { availabilityOf, documentOf, watchQuery } from '../../src/catalogue/firestoreStore';
 import { KNOWN_HOTELS } from '../../src/catalogue/knownHotels';
 import { AVAILABILITY_COLLECTION, HOTEL_COLLECTION } from '../../src/catalogue/layout';
 import type { LiveEvent, Unsubscribe } from '../../src/catalogue/store';
@@ -30,25 +25,13 @@ const storedDocumentOf = (snapshot: DocumentSnapshot): StoredDocument => ({
  * The check's queries on a database. With `confirmed`, results come again when only their
  * metadata changes, so that a read can wait for the server to confirm a cached result.
  */
-export function checkedStore(database: CatalogueDatabase, confirmed: boolean): CheckedStore {
+export function checkedStore(db: Firestore, confirmed: boolean): CheckedStore {
   const options = { includeMetadataChanges: confirmed };
   return {
     watchHotels: (listener) =>
-      watchQuery(
-        database,
-        (db) => query(collection(db, HOTEL_COLLECTION)),
-        storedDocumentOf,
-        listener,
-        options,
-      ),
+      watchQuery(query(collection(db, HOTEL_COLLECTION)), storedDocumentOf, listener, options),
     watchAllAvailability: (hotelId, listener) =>
-      watchQuery(
-        database,
-        (db) => availabilityOf(db, hotelId),
-        storedDocumentOf,
-        listener,
-        options,
-      ),
+      watchQuery(availabilityOf(db, hotelId), storedDocumentOf, listener, options),
   };
 }
 

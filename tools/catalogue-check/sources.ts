@@ -1,6 +1,7 @@
 import { deleteApp, initializeApp } from 'firebase/app';
 import {
   disableNetwork,
+  type Firestore,
   initializeFirestore,
   loadBundle,
   memoryLocalCache,
@@ -9,7 +10,6 @@ import {
 import { encodeBundle, nextReadTime, readByApp } from '../../catalogue-file/bundle';
 import { parseCatalogue, type RefusedDocument } from '../../catalogue-file/parse';
 import { CatalogueFileError, readCatalogueText } from '../../catalogue-file/read';
-import type { CatalogueDatabase } from '../../src/catalogue/firestoreStore';
 import { projectDatabase } from '../../src/catalogue/project';
 import { checkSettings, pickSettings, SettingsError } from '../../src/config/schema';
 import { type ProjectTarget, projectTarget } from '../../src/config/settings';
@@ -32,7 +32,7 @@ export async function openCatalogueFile(
   text: string,
   file: string,
   onRefused?: (document: RefusedDocument) => void,
-): Promise<{ database: CatalogueDatabase; paths: string[]; close: () => Promise<void> }> {
+): Promise<{ db: Firestore; paths: string[]; close: () => Promise<void> }> {
   const documents = parseCatalogue(text, file, onRefused);
   const bundle = encodeBundle({
     projectId: DEMO_FIREBASE_OPTIONS.projectId,
@@ -47,8 +47,7 @@ export async function openCatalogueFile(
     const db = initializeFirestore(app, { localCache: memoryLocalCache() });
     await disableNetwork(db);
     await loadBundle(db, bundle);
-    const database = { db, ready: Promise.resolve() };
-    return { database, paths: documents.map((document) => document.path), close };
+    return { db, paths: documents.map((document) => document.path), close };
   } catch (error) {
     await close();
     throw error;
@@ -58,12 +57,12 @@ export async function openCatalogueFile(
 /** Checks a catalogue file; throws CatalogueFileError for a file that cannot be read as one. */
 export async function checkCatalogueFile(text: string, file: string): Promise<CatalogueCheck> {
   const refused: RefusedDocument[] = [];
-  const { database, paths, close } = await openCatalogueFile(text, file, (document) =>
+  const { db, paths, close } = await openCatalogueFile(text, file, (document) =>
     refused.push(document),
   );
   try {
     // The offline database answers from its own cache, however long that takes for the file.
-    const contents = await readCatalogue(checkedStore(database, false), { confirmed: false });
+    const contents = await readCatalogue(checkedStore(db, false), { confirmed: false });
     return checkCatalogue({ ...contents, file: { paths, refused } });
   } finally {
     await close();
