@@ -9,6 +9,8 @@ import { DEMO_FIREBASE_OPTIONS } from '../src/catalogue/demoProtocol';
 const page = window as { floorCatalogueRead?: () => void };
 
 initializeApp(DEMO_FIREBASE_OPTIONS);
-demoCatalogue(location.origin).watchHotels((event) => {
-  if (event.kind === 'result') page.floorCatalogueRead?.();
-});
+void demoCatalogue(location.origin).then((store) =>
+  store.watchHotels((event) => {
+    if (event.kind === 'result') page.floorCatalogueRead?.();
+  }),
+);
