@@ -1,4 +1,5 @@
-import { DefaultTheme, type Theme } from '@react-navigation/native';
+// The app's title, colours and faces. Free of React Native but for its types: the web export
+// draws the page's own splash from them (scripts/page-splash.ts).
 import type { TextStyle } from 'react-native';
 
 import type { FontFace } from './fonts';
@@ -38,14 +39,3 @@ export function raleway(fontWeight: Weight = '400'): { fontFamily: string; fontW
 }
 
 export const rubik: TextStyle = { fontFamily: 'Rubik-Regular' satisfies FontFace };
-
-export const navigationTheme: Theme = {
-  ...DefaultTheme,
-  colors: { ...DefaultTheme.colors, primary: colors.primary, background: colors.white },
-  fonts: {
-    regular: raleway('400'),
-    medium: raleway('400'),
-    bold: raleway('700'),
-    heavy: raleway('700'),
-  },
-};
