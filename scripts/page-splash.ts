@@ -24,6 +24,7 @@ interface PageText {
 export interface PageSplash {
   /** What SplashScreen is given, as far as the page draws it. */
   settings: {
+    delaySeconds: number;
     caption: PageText;
     waitingText: PageText;
     pageColor: string;
@@ -74,12 +75,14 @@ export function pageSplashMarkup(splash: PageSplash): { head: string; body: stri
   const head = [
     preload(picture.small, `not all and ${large}`),
     preload(picture.large, large),
-    `<style id="page-splash-style">${style(splash)}</style>`,
+    `<style id="page-splash-style">${style(splash, large)}</style>`,
   ].join('\n');
 
   const spinner = settings.showSpinner ? spinnerMarkup(colour(settings.spinnerColor)) : '';
-  const body = `<div id="page-splash" aria-hidden="true">
+  const delayMs = size(settings.delaySeconds, 'delaySeconds') * 1000;
+  const body = `<div id="page-splash" aria-hidden="true" data-delay-ms="${delayMs}">
 <div class="column">
+<div class="picture"></div>
 <picture>
 <source media="${large}" srcset="${address(picture.large)}" />
 <img src="${address(picture.small)}" alt="" fetchpriority="high" />
@@ -92,12 +95,16 @@ export function pageSplashMarkup(splash: PageSplash): { head: string; body: stri
   return { head, body };
 }
 
-// The splash's wait runs from its first drawing, here; the app reads when. Each text shows only in
-// its own face, once that is in: never in a face the browser falls back to.
+// The splash's wait runs from its first drawing, here: the app's splash ends with it
+// (src/platform/launchScreen.web.ts). Each text shows only in its own face, once that is in,
+// never in a face the browser falls back to.
 const PAGE_SCRIPT = `
 (() => {
   const splash = document.getElementById('page-splash');
-  splash.dataset.drawnAt = String(performance.now());
+  setTimeout(() => {
+    splash.dataset.over = 'true';
+    splash.dispatchEvent(new Event('splashover'));
+  }, Number(splash.dataset.delayMs));
   for (const text of splash.querySelectorAll('[data-font]')) {
     document.fonts.load(text.dataset.font).then((faces) => {
       if (faces.length > 0) text.style.visibility = 'visible';
@@ -106,15 +113,22 @@ const PAGE_SCRIPT = `
 })();
 `;
 
-/** As react-native-web lays out the app's splash: its views are flex columns. */
-function style({ settings, layout, column, pageBackground }: PageSplash): string {
+/**
+ * As react-native-web lays out the app's splash: its views are flex columns, and a picture is a
+ * layer that paints the file as its background, with a transparent <img> of the same file (an
+ * <img> of its own would be scaled by another filter, and differ in its fine lines).
+ */
+function style({ settings, layout, column, pageBackground, picture }: PageSplash, large: string) {
   const radius = size(settings.pictureRadius, 'pictureRadius');
   return `
 #page-splash { position: fixed; inset: 0; z-index: 1; display: flex; justify-content: center; background-color: ${colour(pageBackground)}; }
 #page-splash div { display: flex; flex-direction: column; position: relative; flex-shrink: 0; min-width: 0; min-height: 0; box-sizing: border-box; }
 #page-splash .column { flex: 1; max-width: 100%; overflow: hidden; background-color: ${colour(settings.pageColor)}; }
 @media (min-width: ${size(column.wideWindow, 'wideWindow') + 1}px) { #page-splash .column { flex: 0 0 ${size(column.width, 'width')}px; } }
-#page-splash img { position: absolute; inset: 0; width: 100%; height: 100%; object-fit: cover; }
+#page-splash .picture, #page-splash img { position: absolute; inset: 0; width: 100%; height: 100%; }
+#page-splash .picture { background: url(${address(picture.small)}) center / cover no-repeat; }
+@media ${large} { #page-splash .picture { background-image: url(${address(picture.large)}); } }
+#page-splash img { opacity: 0; }
 #page-splash .upper, #page-splash .lower { align-items: center; justify-content: center; }
 #page-splash .upper { flex: ${size(layout.upperShare, 'upperShare')} 1 0%; }
 #page-splash .lower { flex: ${size(layout.lowerShare, 'lowerShare')} 1 0%; }

@@ -8,6 +8,7 @@ import type {
 // The web's launch screen is the page's own splash (written into the page at export): drawn before
 // any script, in front of the app until the app's first view has drawn what it shows.
 const PAGE_SPLASH = 'page-splash';
+const SPLASH_OVER = 'splashover';
 
 let holds = 0;
 let hideAsked = false;
@@ -37,12 +38,22 @@ export const holdLaunchScreen: HoldLaunchScreen = () => {
   };
 };
 
-// The page's splash was first drawn before any script had come, and its script wrote down when
-// (scripts/page-splash.ts): the wait runs from there. Without it (a page served as its template
-// stands, as Expo's dev server does) it runs from now.
+// The page's splash was first drawn before any script had come, and its own timer runs from there
+// (scripts/page-splash.ts): it says how long on the page, and when it is over, and the app's wait
+// ends with it. Without it (a page served as its template stands, as Expo's dev server serves it)
+// the wait runs from now.
 export const afterSplashShown: AfterSplashShown = (ms, done) => {
-  const drawnAt = Number(document.getElementById(PAGE_SPLASH)?.dataset.drawnAt);
-  const from = Number.isFinite(drawnAt) ? drawnAt : performance.now();
-  const timer = setTimeout(done, from + ms - performance.now());
-  return () => clearTimeout(timer);
+  const page = document.getElementById(PAGE_SPLASH);
+  if (page?.dataset.delayMs !== String(ms)) {
+    const timer = setTimeout(done, ms);
+    return () => clearTimeout(timer);
+  }
+  let waiting = true;
+  const end = () => waiting && done();
+  if (page.dataset.over === 'true') queueMicrotask(end);
+  else page.addEventListener(SPLASH_OVER, end, { once: true });
+  return () => {
+    waiting = false;
+    page.removeEventListener(SPLASH_OVER, end);
+  };
 };
