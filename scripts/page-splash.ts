@@ -8,8 +8,7 @@ import path from 'node:path';
 
 import { SPLASH_LAYOUT } from '../src/screens/splashLayout';
 import { SPLASH_SETTINGS, WEB_SPLASH_PICTURE } from '../src/shell/splashSettings';
-import { colors } from '../src/theme/theme';
-import { column } from '../src/theme/tokens';
+import { colors, column } from '../src/theme/tokens';
 
 /** Where the splash's preloads and style go, in the page's head. */
 export const HEAD_MARKER = '<!-- page splash: head -->';

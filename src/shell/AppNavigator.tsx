@@ -6,8 +6,7 @@ import { HomeScreen } from '../screens/home/HomeScreen';
 import { DisplayHotel, displayHotelTitle } from '../screens/hotel/DisplayHotel';
 import type { RootStackParamList } from '../screens/navigation';
 import { PageHeading } from '../screens/PageHeading';
-import { navigationTheme } from '../theme/navigationTheme';
-import { APP_TITLE, colors, raleway } from '../theme/theme';
+import { APP_TITLE, colors, navigationTheme, raleway } from '../theme/theme';
 import { fontSize } from '../theme/tokens';
 import { linking } from './linking';
 

@@ -1,5 +1,6 @@
 import type { SplashScreenSettings } from '../screens/SplashScreen';
-import { colors, raleway } from '../theme/theme';
+import { raleway } from '../theme/fonts';
+import { colors } from '../theme/tokens';
 
 /**
  * The splash's settings as the shell gives them to SplashScreen, but for nextScreen and
