@@ -91,25 +91,26 @@ for (const ratio of [1, 2, 3]) {
         page,
         demo,
       }) => {
+        // The page's timers stand still: neither splash ends while it is looked at.
+        await page.clock.install({ time: 0 });
+        await page.clock.pauseAt(1000);
         // The page's alone: no script comes.
-        await page.route('**/_expo/static/js/**', (route) => route.abort());
+        await page.route(SCRIPTS, (route) => route.abort());
         await page.goto(demo.url);
         const pageSplash = page.locator('#page-splash');
         await pageSplash.locator('img').evaluate((img: HTMLImageElement) => img.decode());
         await expect(pageSplash.getByText('Hotels & Resorts')).toBeVisible();
         const drawnByPage = await still(page);
 
-        // The app's, its timer stood still, with the page's taken away from in front of it.
-        const app = await page.context().newPage();
-        await app.clock.install({ time: 0 });
-        await app.clock.pauseAt(1000);
-        await app.goto(demo.url);
-        await expect(app.getByTestId('splashPicture')).toBeVisible();
-        await expect(app.getByTestId('phoneColumn').getByText('Hotels & Resorts')).toBeVisible();
+        // The app's, with the page's taken away from in front of it.
+        await page.unroute(SCRIPTS);
+        await page.goto(demo.url);
+        await expect(page.getByTestId('splashPicture')).toBeVisible();
+        await expect(page.getByTestId('phoneColumn').getByText('Hotels & Resorts')).toBeVisible();
         // Its picture's file decoded.
-        await drawnPicture(app);
-        await app.locator('#page-splash').evaluate((node) => node.remove());
-        const drawnByApp = await still(app);
+        await drawnPicture(page);
+        await pageSplash.evaluate((node) => node.remove());
+        const drawnByApp = await still(page);
 
         expect(differentPixels(drawnByPage, drawnByApp)).toBeLessThanOrEqual(
           drawnByPage.width * drawnByPage.height * 0.0005,
@@ -118,6 +119,8 @@ for (const ratio of [1, 2, 3]) {
     });
   }
 }
+
+const SCRIPTS = '**/_expo/static/js/**';
 
 /** The page as it stands, its spinner at the start of its turn. */
 async function still(page: Page): Promise<PNG> {

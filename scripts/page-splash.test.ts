@@ -86,6 +86,6 @@ test("a caption's text is written as text, its line break kept", () => {
   const { body } = pageSplashMarkup(
     changed((splash) => (splash.settings.caption.text = 'A & B\n</div><script>x()</script>')),
   );
-  expect(body).toContain('>A &amp; B\n&lt;/div&gt;&lt;script&gt;x()&lt;/script&gt;</div>');
+  expect(body).toContain('>A &amp; B<br />&lt;/div&gt;&lt;script&gt;x()&lt;/script&gt;</div>');
   expect(body.match(/<script>/g)).toHaveLength(1);
 });

@@ -149,7 +149,9 @@ const TEXT_STYLE_KEYS = new Set(['color', 'fontSize', 'fontFamily', 'fontWeight'
 
 /**
  * A text of the splash. An empty one is an empty box; any other is drawn in its own colour, face
- * and size, hidden until the face is in: the page cannot draw react-native-web's defaults.
+ * and size, hidden until the face is in: the page cannot draw react-native-web's defaults. Its
+ * lines are broken with <br>, so that its text content is not the app's caption's (a test that
+ * finds the caption by its text finds the app's).
  */
 function textMarkup({ text, style = {} }: PageText, setting: string): string {
   if (text === '') return '<div class="text"></div>';
@@ -166,7 +168,8 @@ function textMarkup({ text, style = {} }: PageText, setting: string): string {
   }
   const font = `${fontWeight} ${size(fontSize, 'fontSize')}px '${fontFamily}'`;
   const css = `color: ${colour(color)}; font: ${font}; visibility: hidden`;
-  return `<div class="text" data-font="${escape(font)}" style="${escape(css)}">${escape(text)}</div>`;
+  const lines = text.split('\n').map(escape).join('<br />');
+  return `<div class="text" data-font="${escape(font)}" style="${escape(css)}">${lines}</div>`;
 }
 
 function size(value: number, name: string): number {
