@@ -39,9 +39,9 @@ export const holdLaunchScreen: HoldLaunchScreen = () => {
 };
 
 // The page's splash was first drawn before any script had come, and its own timer runs from there
-// (scripts/page-splash.ts): it says how long on the page, and when it is over, and the app's wait
-// ends with it. Without it (a page served as its template stands, as Expo's dev server serves it)
-// the wait runs from now.
+// (scripts/page-splash.ts): #page-splash carries its delay and says when it is over, and a wait of
+// the same delay ends with it. Without it (a page served as its template stands, as Expo's dev
+// server serves it) the wait runs from now.
 export const afterSplashShown: AfterSplashShown = (ms, done) => {
   const page = document.getElementById(PAGE_SPLASH);
   if (page?.dataset.delayMs !== String(ms)) {
