@@ -3,13 +3,24 @@ import { tmpdir } from 'node:os';
 import path from 'node:path';
 import { brotliDecompressSync } from 'node:zlib';
 
+import {
+  APP_PAGE_SPLASH,
+  BODY_MARKER,
+  HEAD_MARKER,
+  pageSplashMarkup,
+} from '../scripts/page-splash';
 import { type CapturedList, floorPage, writeFloor } from './floor';
 
-// The app's own page, as an export leaves it: its scripts added at the end of the body.
-const APP_PAGE = readFileSync(path.join(__dirname, '..', 'public', 'index.html'), 'utf8').replace(
-  '</body>',
-  '<script src="/_expo/static/js/web/index-0123.js" defer fetchpriority="high"></script></body>',
-);
+// The app's own page as an export leaves it: its splash written in, its scripts added at the
+// end of the body.
+const { head, body } = pageSplashMarkup(APP_PAGE_SPLASH);
+const APP_PAGE = readFileSync(path.join(__dirname, '..', 'public', 'index.html'), 'utf8')
+  .replace(HEAD_MARKER, () => head)
+  .replace(BODY_MARKER, () => body)
+  .replace(
+    '</body>',
+    '<script src="/_expo/static/js/web/index-0123.js" defer fetchpriority="high"></script></body>',
+  );
 
 const LIST: CapturedList = {
   markup:
@@ -62,7 +73,7 @@ test("the floor is the app's page and files, less its scripts, with the list sho
   for (const picture of LIST.pictures) {
     expect(page).toContain(`<link rel="preload" href="${picture}" as="image" />`);
   }
-  expect(page).toContain('Promise.all([window.brisvaleSplash.over]).then(');
+  expect(page).toContain("splash.addEventListener('splashover', over, { once: true })");
   expect(page).not.toContain('floorCatalogueRead');
 
   // Compressed as the export's own files are.
@@ -74,7 +85,11 @@ test("the floor is the app's page and files, less its scripts, with the list sho
 test.each([
   ['caption', 'The Brisvale<br />Hotels &amp; Resorts', 'The Brisvale<br />Villas'],
   ['splash picture', '/splash/a-1080.webp', '/splash/night-1080.webp'],
-  ['caption face', "font: 100 17px 'Raleway-Thin'", "font: 400 18px 'Rubik-Regular'"],
+  [
+    'caption face',
+    'font: 100 17px &#39;Raleway-Thin&#39;',
+    'font: 400 18px &#39;Rubik-Regular&#39;',
+  ],
 ])('a changed %s of the app shows in the floor', (_, before, after) => {
   expect(APP_PAGE).toContain(before);
   writeFloor(fixtureExport(APP_PAGE.replaceAll(before, after)), floorDir(), LIST);
@@ -93,7 +108,7 @@ test('the floor with the catalogue names its script and waits for the hotels too
 
 test.each([
   ['without its splash', APP_PAGE.replace('id="page-splash"', 'id="other"'), LIST, /splash blocks/],
-  ['without its timer', APP_PAGE.replace('window.brisvaleSplash', 'window.other'), LIST, /timer/],
+  ['without its timer', APP_PAGE.replace('data-delay-ms=', 'data-other='), LIST, /timer/],
   [
     'with a script the floor cannot take out',
     APP_PAGE.replace('</body>', '<script src="/more.js"> </script></body>'),

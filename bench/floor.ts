@@ -50,8 +50,7 @@ const EXPORT_SCRIPT = /<script\b[^>]*\bsrc=[^>]*><\/script>\s*/g;
  */
 export function floorPage(exportPage: string, list: CapturedList, catalogue?: string): string {
   once(exportPage, 'id="page-splash"', 'splash blocks');
-  if (!exportPage.includes('window.brisvaleSplash'))
-    throw new Error("the app's page has no splash timer");
+  if (!exportPage.includes('data-delay-ms=')) throw new Error("the app's page has no splash timer");
   once(exportPage, '<div id="root"></div>', 'empty root elements');
   once(exportPage, '</head>', 'heads');
   once(exportPage, '</body>', 'bodies');
@@ -68,7 +67,12 @@ export function floorPage(exportPage: string, list: CapturedList, catalogue?: st
     `<style id="floor-list-style">\n${list.style}\n</style>`,
   ];
   const waits = [
-    'window.brisvaleSplash.over',
+    // The page's own timer marks its splash over and says so (scripts/page-splash.ts).
+    `new Promise((over) => {
+    const splash = document.getElementById('page-splash');
+    if (splash.dataset.over === 'true') over();
+    else splash.addEventListener('splashover', over, { once: true });
+  })`,
     ...(catalogue ? ['new Promise((read) => (window.floorCatalogueRead = read))'] : []),
   ];
   const body = [

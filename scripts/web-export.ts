@@ -1,9 +1,12 @@
-// What a web export needs after `expo export` and before it is served: the service worker
-// that caches the shell, and each text file compressed ahead (brotli and gzip) for the demo
-// server to send as it is. `npx tsx scripts/web-export.ts DIR` does it to an export by hand.
+// What a web export needs after `expo export` and before it is served: the page's own splash,
+// the service worker that caches the shell, and each text file compressed ahead (brotli and
+// gzip) for the demo server to send as it is. `npx tsx scripts/web-export.ts DIR` does it to an
+// export by hand.
 import { readdirSync, readFileSync, writeFileSync } from 'node:fs';
 import path from 'node:path';
 import { brotliCompressSync, constants, gzipSync } from 'node:zlib';
+
+import { writePageSplash } from './page-splash';
 
 /** Files a server sends compressed; fonts and pictures are compressed already. */
 const COMPRESSIBLE = /\.(html|js|json|txt|ico|svg|css)$/;
@@ -20,6 +23,7 @@ export interface FinishOptions {
 }
 
 export async function finishWebExport(dir: string, { serviceWorker }: FinishOptions) {
+  writePageSplash(dir);
   askScriptsFirst(path.join(dir, 'index.html'));
   if (serviceWorker) await writeServiceWorker(dir);
   precompress(dir);

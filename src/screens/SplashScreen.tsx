@@ -11,6 +11,7 @@ import {
 import { afterSplashShown, holdLaunchScreen } from '../platform/launchScreen';
 import { Picture } from '../theme/Picture';
 import type { PictureSource } from '../theme/Picture.types';
+import { SPLASH_LAYOUT } from './splashLayout';
 
 export interface TextElement {
   text: string;
@@ -86,7 +87,7 @@ const styles = StyleSheet.create({
   // On the web the picture's own width and height are written on it and beat absoluteFill's
   // edges; a size of its own keeps the picture to the page, where Picture fits it as a cover.
   background: { ...StyleSheet.absoluteFill, width: '100%', height: '100%' },
-  upper: { flex: 2, alignItems: 'center', justifyContent: 'center' },
-  lower: { flex: 1, alignItems: 'center', justifyContent: 'center' },
-  gap: { marginTop: 8, textAlign: 'center' },
+  upper: { flex: SPLASH_LAYOUT.upperShare, alignItems: 'center', justifyContent: 'center' },
+  lower: { flex: SPLASH_LAYOUT.lowerShare, alignItems: 'center', justifyContent: 'center' },
+  gap: { marginTop: SPLASH_LAYOUT.gap, textAlign: 'center' },
 });

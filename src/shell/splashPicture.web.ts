@@ -1,13 +1,15 @@
 import { PixelRatio } from 'react-native';
 
 import type { SplashPicture } from './splashPicture.types';
+import { WEB_SPLASH_PICTURE } from './splashSettings';
 
 /**
- * In WebP (scripts/web-assets.ts makes it from the JPEG that Android and iOS bundle): 540 pixels
- * wide, 22 KB, below a pixel ratio of 1.5, and 1080 wide, 56 KB, from there up, where the JPEG
- * is 110 KB. The page's own files (public/splash), not bundled ones: the page asks for the one
- * its screen needs before any script runs (public/index.html, with the same switch at 1.5).
+ * In WebP: 540 pixels wide, 22 KB, and 1080 wide, 56 KB, where the JPEG that Android and iOS
+ * bundle is 110 KB. The page's own splash asks for the same one (scripts/page-splash.ts).
  */
 export const SPLASH_PICTURE: SplashPicture = {
-  uri: PixelRatio.get() < 1.5 ? '/splash/a-540.webp' : '/splash/a-1080.webp',
+  uri:
+    PixelRatio.get() < WEB_SPLASH_PICTURE.largeFrom
+      ? WEB_SPLASH_PICTURE.small
+      : WEB_SPLASH_PICTURE.large,
 };

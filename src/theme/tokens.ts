@@ -1,4 +1,25 @@
-// Sizes shared by the screens, in density-independent pixels.
+// Colours and sizes shared by the screens (sizes in density-independent pixels). Free of React
+// Native: the web export draws the page's own splash from them too (scripts/page-splash.ts).
+
+export const colors = {
+  /** The standard Material blue, primary colour of the shell. */
+  primary: '#2196F3',
+  /** The group's blue: title bar and date strips. */
+  groupBlue: '#0887FF',
+  /** Contact dialog accent. */
+  accent: '#61D800',
+  pageGrey: '#EEEEEE',
+  darkGrey: '#424242',
+  nearWhite: '#FAFAFA',
+  white: '#FFFFFF',
+  black: '#000000',
+  /** Android's ripple on a pressed card. */
+  ripple: '#0000001F',
+  /** A card whose document cannot be drawn. */
+  placeholder: '#F5F5F5',
+  /** Behind a dialog. */
+  backdrop: '#00000080',
+} as const;
 
 export const space = {
   xxs: 4,
