@@ -94,6 +94,8 @@ export interface SeriesBundle {
   /** Names this bundle: the client sends it back as `since` with its next request. */
   tag: string;
   documentCount: number;
+  /** The same answer, the same object, for every client that holds nothing, until the next version. */
+  shared: boolean;
 }
 
 // A document path: collection and document ids in pairs.
@@ -155,7 +157,11 @@ export function createBundleSeries(projectId: string, id: string = randomUUID())
   let version = 0;
   let full: SeriesBundle | undefined;
 
-  function encode(sent: readonly CatalogueDocument[], removed: Iterable<string>): SeriesBundle {
+  function encode(
+    sent: readonly CatalogueDocument[],
+    removed: Iterable<string>,
+    shared = false,
+  ): SeriesBundle {
     const bundle = encodeBundle({
       projectId,
       bundleId: `${BUNDLE_ID}-${version}`,
@@ -163,7 +169,7 @@ export function createBundleSeries(projectId: string, id: string = randomUUID())
       documents: sent,
       removed,
     });
-    return { bundle, tag: `${id}.${version}`, documentCount: sent.length };
+    return { bundle, tag: `${id}.${version}`, documentCount: sent.length, shared };
   }
 
   /** The version a tag of this series names, or undefined. */
@@ -207,14 +213,15 @@ export function createBundleSeries(projectId: string, id: string = randomUUID())
       const from = since === undefined ? 0 : versionOf(since);
       if (from === undefined && held === undefined) return undefined;
       if (from === undefined || from === 0) {
-        const gone = (held ?? []).filter(
+        // Each path once, however often it is named.
+        const gone = [...new Set(held)].filter(
           (path) =>
             DOCUMENT_PATH.test(path) &&
             unreadCollectionOf(path) === undefined &&
             !changed.has(path),
         );
         if (gone.length > 0) return encode(documents, gone);
-        full ??= encode(documents, []);
+        full ??= encode(documents, [], true);
         return full;
       }
       const sent = documents.filter((document) => changed.get(document.path)!.version > from);
