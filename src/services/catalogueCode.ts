@@ -1,4 +1,5 @@
 import type { CatalogueStore } from '../catalogue/store';
+import { loadChunk } from '../platform/codeChunk';
 import type { FirebaseTarget } from '../config/settings';
 
 /** Opens the catalogue of a target, once this build's catalogue code is in. */
@@ -12,12 +13,12 @@ export type OpenCatalogue = (target: FirebaseTarget) => CatalogueStore;
  */
 export function loadCatalogueCode(): Promise<OpenCatalogue> {
   return process.env.EXPO_PUBLIC_FIREBASE_PROJECT_ID
-    ? import('../catalogue/project').then(
+    ? loadChunk(import('../catalogue/project')).then(
         ({ projectCatalogue }) =>
           (target) =>
             target.kind === 'project' ? projectCatalogue(target.emulatorHost) : refuse(target),
       )
-    : import('../catalogue/demo').then(
+    : loadChunk(import('../catalogue/demo')).then(
         ({ demoCatalogue }) =>
           (target) =>
             target.kind === 'demo' ? demoCatalogue(target.demoOrigin) : refuse(target),
