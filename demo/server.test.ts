@@ -1167,10 +1167,10 @@ describe('command line', () => {
   // A heap of 512 MB: what a file holds, or what it claims, must not run the server out of it.
   const HEAP = { ...process.env, NODE_OPTIONS: '--max-old-space-size=512' };
 
-  function runCli(args: string[]) {
+  function runCli(args: string[], env = HEAP) {
     const tsx = require.resolve('tsx/cli');
     const cli = spawn(process.execPath, [tsx, path.join(__dirname, 'server.ts'), ...args], {
-      env: HEAP,
+      env,
     });
     children.push(cli);
     const out = { stdout: '', stderr: '' };
@@ -1258,6 +1258,37 @@ describe('command line', () => {
     ]);
     expect(answers.filter((status) => status !== 200)).toEqual([]);
     expect(answers.length).toBeGreaterThan(0);
+  }, 60_000);
+
+  it('keeps serving when a file is too large for the heap of its reading', async () => {
+    const small = { ...process.env, NODE_OPTIONS: '--max-old-space-size=100' };
+    const dist = path.join(dir, 'dist');
+    const { out } = runCli(
+      ['--no-build', '--port', '0', '--catalogue', cataloguePath, '--dist', dist],
+      small,
+    );
+    const url = await waitFor(
+      () => /^demo: serving (http:\/\/127\.0\.0\.1:\d+)$/m.exec(out.stdout)?.[1],
+      'the serving line',
+      10_000,
+    );
+    // Some 25 MB of dates: what a read of it holds passes a heap of 100 MB.
+    const dates = Object.fromEntries(
+      Array.from({ length: 100_000 }, (_, i) => [`d${i}`, { sno: i, Deluxe: 1, Date: `Mon ${i}` }]),
+    );
+    await writeByRename(
+      cataloguePath,
+      JSON.stringify(
+        { brisvale: { kestra: { __collections__: { availibility: dates } } } },
+        null,
+        2,
+      ),
+    );
+    const stopped = /^demo: the reading of .* stopped: .*memory.*; still serving version 1$/m;
+    await waitFor(() => stopped.test(out.stderr), 'the reading stopped', 30_000);
+    expect((await fetch(url + DEMO_BUNDLE_PATH)).status).toBe(200);
+    await writeByRename(cataloguePath, catalogue({ a: 3 }));
+    await waitFor(() => /catalogue version 2 /.test(out.stdout), 'the good file after it', 10_000);
   }, 60_000);
 
   it('takes the names to answer to with --allowed-host', async () => {

@@ -158,7 +158,7 @@ async function openCatalogue(
     await reading.close();
     throw error;
   }
-  let current = series.next(first.documents);
+  let current = series.next(first.documents, first.jsonOf);
   let closed = false;
   log(`demo: catalogue version ${current.version} (${current.documentCount} documents)`);
   return {
@@ -178,7 +178,7 @@ async function openCatalogue(
         return undefined;
       }
       if (read === undefined || closed) return undefined;
-      current = series.next(read.documents);
+      current = series.next(read.documents, read.jsonOf);
       log(`demo: catalogue version ${current.version} (${current.documentCount} documents)`);
       return read.text;
     },
