@@ -30,7 +30,11 @@ test('a page whose chunk a new export has replaced loads again once, and shows t
 
 test.describe('a chunk that does not come', () => {
   // What the app prints of a chunk that failed, before it shows its offline screen.
-  test.use({ expectedErrors: [/^AsyncRequireError: Loading module .*\/AppNavigator-/] });
+  test.use({
+    expectedErrors: [
+      /^(AsyncRequireError: )?Loading module .*\/AppNavigator-[0-9a-f]+\.js failed\./,
+    ],
+  });
 
   for (const [name, fail, expectedLoads] of [
     ['because the server has lost it: loads again once, and no more', gone, 2],
