@@ -36,6 +36,8 @@ interface Options {
    * as a guest's would, rather than stopping in the page.
    */
   passLaunches: boolean;
+  /** Errors the page is to print in this test, which its end does not count against it. */
+  expectedErrors: RegExp[];
 }
 
 interface Fixtures {
@@ -53,6 +55,7 @@ export const demoTest = base.extend<Options & { demo: Demo }>({
   tracking: ['ok', { option: true }],
   build: ['dist', { option: true }],
   passLaunches: [false, { option: true }],
+  expectedErrors: [[], { option: true }],
 
   demo: async ({ fixture, tracking, build }, use) => {
     const dir = mkdtempSync(path.join(tmpdir(), 'brisvale-e2e-'));
@@ -103,7 +106,7 @@ export const test = demoTest.extend<Fixtures>({
     await use(lines);
   },
 
-  page: async ({ page, passLaunches }, use) => {
+  page: async ({ page, passLaunches, expectedErrors }, use) => {
     // Nothing may leave 127.0.0.1, and the page may not fail: either fails the test.
     const leaked: string[] = [];
     const errors: string[] = [];
@@ -142,7 +145,8 @@ export const test = demoTest.extend<Fixtures>({
     }, passLaunches);
     await use(page);
     expect(leaked, 'requests that left 127.0.0.1').toEqual([]);
-    expect(errors, 'errors in the page').toEqual([]);
+    const unexpected = errors.filter((error) => !expectedErrors.some((known) => known.test(error)));
+    expect(unexpected, 'errors in the page').toEqual([]);
   },
 
   launched: async ({ page }, use) => {

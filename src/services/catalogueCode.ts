@@ -1,4 +1,5 @@
 import type { Catalogue, CatalogueStore, LiveEvent, Unsubscribe } from '../catalogue/store';
+import { loadChunk } from '../platform/codeChunk';
 import type { FirebaseTarget } from '../config/settings';
 import { loadOnce } from '../util/loadOnce';
 
@@ -13,12 +14,12 @@ type OpenCatalogue = (target: FirebaseTarget) => Promise<CatalogueStore>;
  */
 export function loadCatalogueCode(): Promise<OpenCatalogue> {
   return process.env.EXPO_PUBLIC_FIREBASE_PROJECT_ID
-    ? import('../catalogue/project').then(
+    ? loadChunk(import('../catalogue/project')).then(
         ({ projectCatalogue }) =>
           async (target) =>
             target.kind === 'project' ? projectCatalogue(target.emulatorHost) : refuse(target),
       )
-    : import('../catalogue/demo').then(
+    : loadChunk(import('../catalogue/demo')).then(
         ({ demoCatalogue }) =>
           (target) =>
             target.kind === 'demo' ? demoCatalogue(target.demoOrigin) : refuse(target),
