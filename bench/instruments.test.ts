@@ -14,6 +14,7 @@ import {
   type PageOptions,
   PHONE,
   type Profile,
+  sleep,
 } from './session';
 
 // The benchmark's instruments (page.js and BenchPage) on scripted pages whose timings, sizes
@@ -72,7 +73,8 @@ const appendAt = (ms: number, element: string) =>
   `at(${ms}, () => document.body.insertAdjacentHTML('beforeend', '${element}'));`;
 
 describe('a condition is seen in the DOM when it shows and painted in the next frame', () => {
-  test.each([
+  const slowFrame = `requestAnimationFrame(() => { const end = performance.now() + ${AT / 2}; while (performance.now() < end); });`;
+  test.each<[string, string, string, string, number?]>([
     [
       'contentful',
       'text in the root',
@@ -99,6 +101,13 @@ describe('a condition is seen in the DOM when it shows and painted in the next f
     ],
     ['item', 'the first item added', '', appendAt(AT, '<div data-testid="baselineItem">1</div>')],
     [
+      'item',
+      `the first item added, in a frame that takes ${AT / 2} ms to draw`,
+      '',
+      `${appendAt(AT, '<div data-testid="baselineItem">1</div>')} at(${AT}, () => { ${slowFrame} });`,
+      AT / 2,
+    ],
+    [
       'entry',
       "the first entry's phone icon in",
       `<div data-testid="availabilityEntry"><div>21 Dec</div><div aria-label="Contact Kestra">${picture('phone', AT)}</div></div>`,
@@ -110,11 +119,11 @@ describe('a condition is seen in the DOM when it shows and painted in the next f
       `<div data-testid="contactDialog">Contact${picture('contact', AT)}</div>`,
       '',
     ],
-  ])('%s: %s', async (condition, _, body, script) => {
+  ])('%s: %s', async (condition, _, body, script, frameMs = 0) => {
     const page = await open(html(body, script), { startConditions: [condition] });
     const { dom, painted } = await page.seen(condition);
     expectWithin(dom, AT, AT + LATE);
-    expectWithin(painted, dom, dom + FRAME);
+    expectWithin(painted, dom + frameMs, dom + frameMs + FRAME);
   });
 
   const entry = (count: string) =>
@@ -219,6 +228,19 @@ test.each<[string, Profile, string, boolean]>([
   expect(await page.page.evaluate(() => document.querySelector('button:hover') !== null)).toBe(
     hovered,
   );
+});
+
+test('a press held down is timed from the pointer going down, not from its release', async () => {
+  const script = "addEventListener('pointerdown', () => (window.down = performance.now()));";
+  const page = await open(html('<button>kestra</button>', script));
+  await page.page.waitForLoadState();
+  const box = (await page.page.getByRole('button').boundingBox())!;
+  await page.page.mouse.move(box.x + box.width / 2, box.y + box.height / 2);
+  await page.page.mouse.down();
+  await sleep(AT);
+  await page.page.mouse.up();
+  const down = await page.page.evaluate(() => (window as unknown as { down: number }).down);
+  expectWithin(await page.lastTap(), down - LATE, down);
 });
 
 describe('bytes on the wire: each request as sent, headers included, by kind', () => {

@@ -77,7 +77,7 @@ test('start: each figure from the navigation to its own frame, and the bytes bef
   expectEach(app, 'card', () => [2000 + list, 2000 + list + LATE]);
   expectEach(app, 'cardNoWait', () => [list, list + LATE]);
   expectEach(app, 'net', () => [splash! + list, splash! + list + LATE]);
-  // The splash picture and the card's two; not the picture asked for once the list is drawn.
+  // The splash picture and the card's two.
   const { splash: splashBytes, hotel, star } = STAND_IN_PICTURES;
   expectEach(app, 'bytes.pictures', () => bodies(splashBytes, hotel, star));
   expectEach(baseline, 'item', () => [list, list + LATE]);

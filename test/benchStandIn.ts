@@ -28,7 +28,7 @@ export const STAND_IN_MS = {
 };
 
 /** The stand-in's pictures and their sizes in bytes. */
-export const STAND_IN_PICTURES = { splash: 3000, hotel: 4000, star: 5000, phone: 2000, next: 6000 };
+export const STAND_IN_PICTURES = { splash: 3000, hotel: 4000, star: 5000, phone: 2000 };
 
 /** A 1×1 picture, padded after its end to `size` bytes (browsers read no further). */
 function picture(size: number): Buffer {
@@ -111,9 +111,6 @@ async function openList() {
   performance.mark('listener');
   show(${JSON.stringify(LIST)});
   document.querySelector('button').addEventListener('click', openDates);
-  // Once the list is drawn, a picture of the screens after it.
-  await wait(MS.list);
-  new Image().src = '/stand-in/next.png';
 }
 
 addEventListener('DOMContentLoaded', () => {
