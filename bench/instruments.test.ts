@@ -2,7 +2,7 @@ import { gzipSync } from 'node:zlib';
 
 import type { Browser } from '@playwright/test';
 
-import { fileBody, type ScriptedSite, startScriptedSite } from '../test/scriptedSite';
+import { fileBody, type ScriptedSite, startScriptedSite, workerScript } from '../test/scriptedSite';
 import { bodies, expectWithin, FRAME, LATE } from '../test/benchBounds';
 import { waitFor } from '../test/waitFor';
 import {
@@ -69,42 +69,46 @@ async function someOf<T>(read: () => T[] | Promise<T[]>, what: string): Promise<
 
 const picture = (name: string, hold: number) =>
   `<img src="/${name}.png?size=2000&hold=${hold}" alt="">`;
-const appendAt = (ms: number, element: string) =>
-  `at(${ms}, () => document.body.insertAdjacentHTML('beforeend', '${element}'));`;
 
 describe('a condition is seen in the DOM when it shows and painted in the next frame', () => {
+  const addItem = `document.body.insertAdjacentHTML('beforeend', '<div data-testid="baselineItem">1</div>')`;
   const slowFrame = `requestAnimationFrame(() => { const end = performance.now() + ${AT / 2}; while (performance.now() < end); });`;
-  test.each<[string, string, string, string, number?]>([
+  // Each: the condition, what shows at AT, the page's body and script, how long its frame takes.
+  test.each<[string, string, string, string, number]>([
     [
       'contentful',
       'text in the root',
       '<div id="root"></div>',
       `at(${AT}, () => (root.textContent = 'Kestra'));`,
+      0,
     ],
     [
       'contentful',
       'a picture in, its element there before',
       `<div id="root"></div>${picture('a', AT)}`,
       '',
+      0,
     ],
     [
       'splash',
       "the splash page's picture in, its text there before",
       `<div id="page-splash">${picture('splash', AT)}<div>Welcome</div></div>`,
       '',
+      0,
     ],
     [
       'card',
       'the later of its two pictures in',
       `<div data-testid="hotelCard">${picture('hotel', AT / 2)}${picture('star', AT)}</div>`,
       '',
+      0,
     ],
-    ['item', 'the first item added', '', appendAt(AT, '<div data-testid="baselineItem">1</div>')],
+    ['item', 'the first item added', '', `at(${AT}, () => ${addItem});`, 0],
     [
       'item',
       `the first item added, in a frame that takes ${AT / 2} ms to draw`,
       '',
-      `${appendAt(AT, '<div data-testid="baselineItem">1</div>')} at(${AT}, () => { ${slowFrame} });`,
+      `at(${AT}, () => { ${addItem}; ${slowFrame} });`,
       AT / 2,
     ],
     [
@@ -112,14 +116,16 @@ describe('a condition is seen in the DOM when it shows and painted in the next f
       "the first entry's phone icon in",
       `<div data-testid="availabilityEntry"><div>21 Dec</div><div aria-label="Contact Kestra">${picture('phone', AT)}</div></div>`,
       '',
+      0,
     ],
     [
       'dialog',
       "the dialog's picture in",
       `<div data-testid="contactDialog">Contact${picture('contact', AT)}</div>`,
       '',
+      0,
     ],
-  ])('%s: %s', async (condition, _, body, script, frameMs = 0) => {
+  ])('%s: %s', async (condition, _, body, script, frameMs) => {
     const page = await open(html(body, script), { startConditions: [condition] });
     const { dom, painted } = await page.seen(condition);
     expectWithin(dom, AT, AT + LATE);
@@ -247,8 +253,10 @@ describe('bytes on the wire: each request as sent, headers included, by kind', (
   type Expected = Record<keyof Bytes, number[]>;
   const none: Expected = { js: [], fonts: [], pictures: [], other: [] };
   const gzippedScript = gzipSync(fileBody('js', 100_000, true)).length;
+  const kept = '/kept.png?size=15000';
 
-  test.each<[string, string, number | undefined, Partial<Expected>]>([
+  // Each: the page's body, the time counted to, the bodies of each kind, a path to wait for.
+  test.each<[string, string, number | undefined, Partial<Expected>, string]>([
     [
       'a script, a font, a picture and a fetch',
       '<link rel="preload" href="/font.woff2?size=20000" as="font" type="font/woff2" crossorigin>' +
@@ -256,12 +264,14 @@ describe('bytes on the wire: each request as sent, headers included, by kind', (
         `<img src="/picture.png?size=10000" alt=""><script>fetch('/data.bin?size=5000').then((r) => r.text())</script>`,
       undefined,
       { js: [30_000], fonts: [20_000], pictures: [10_000], other: [5_000] },
+      '',
     ],
     [
       'a script sent gzipped, as compressed',
       '<script src="/big.js?size=100000&gzip"></script>',
       undefined,
       { js: [gzippedScript] },
+      '',
     ],
     [
       'before 1 s: a picture asked at once and still coming, not a script asked at 1.5 s',
@@ -269,6 +279,7 @@ describe('bytes on the wire: each request as sent, headers included, by kind', (
         "document.createElement('script'), { src: '/late.js?size=30000' })));</script>",
       1000,
       { pictures: [2000] },
+      '',
     ],
     [
       'neither the live event stream nor a data: address',
@@ -276,15 +287,20 @@ describe('bytes on the wire: each request as sent, headers included, by kind', (
         "<script>new EventSource('/events')</script>",
       undefined,
       {},
+      '/events',
     ],
-  ])('%s', async (_, body, before, expected) => {
+    [
+      "its service worker's: its script and what it fetches as it installs",
+      `<script>navigator.serviceWorker.register('/worker.js?fetch=${encodeURIComponent(kept)}')</script>`,
+      undefined,
+      { js: [Buffer.byteLength(workerScript(kept))], pictures: [15_000] },
+      '/kept.png',
+    ],
+  ])('%s', async (_, body, before, expected, asked) => {
     const page = html(body);
     const bench = await open(page);
     await bench.page.waitForFunction(() => performance.now() > 2000);
-    await waitFor(
-      () => !body.includes('/events') || site.arrivals('/events').length > 0,
-      'the stream',
-    );
+    if (asked) await someOf(() => site.arrivals(asked), asked);
     const bytes = await bench.bytesBefore(before);
     const sizes: Expected = { ...none, ...expected };
     // The page itself is among the rest.

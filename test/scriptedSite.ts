@@ -11,6 +11,7 @@ import { epochNow } from '../bench/session';
 // known sizes:
 // - /page/N: a page given to page();
 // - /events: an event stream that never ends;
+// - /worker.js?fetch=PATH: a service worker that fetches PATH as it installs;
 // - any other path: a file of its extension's type, `?size=` bytes long (random, so that no
 //   compression shrinks it; with `&gzip`, all alike and sent gzipped); its headers go at once,
 //   its body `?hold=` ms after the request came in;
@@ -41,6 +42,10 @@ export function fileBody(extension: string, size: number, alike: boolean): Buffe
       return alike ? fill(size) : randomBytes(size);
   }
 }
+
+/** A service worker that fetches `path` as it installs, as one that keeps a shell does. */
+export const workerScript = (path: string) =>
+  `self.addEventListener('install', (event) => event.waitUntil(fetch(${JSON.stringify(path)}).then((response) => response.arrayBuffer())));`;
 
 export interface ScriptedSite {
   origin: string;
@@ -88,6 +93,12 @@ export async function startScriptedSite(): Promise<ScriptedSite> {
       const html = pages[Number(page[1])];
       if (html === undefined) return res.writeHead(404).end();
       return res.writeHead(200, { 'Content-Type': 'text/html; charset=utf-8' }).end(html);
+    }
+    if (pathname === '/worker.js') {
+      const script = workerScript(searchParams.get('fetch') ?? '/');
+      return res
+        .writeHead(200, { 'Content-Type': 'text/javascript', 'Content-Length': script.length })
+        .end(script);
     }
     if (pathname === '/events') {
       res.writeHead(200, { 'Content-Type': 'text/event-stream', 'Cache-Control': 'no-store' });
