@@ -20,6 +20,8 @@ jest.setTimeout(180_000);
 
 const SUBJECTS: Subject[] = ['app', 'baseline'];
 const { list, tapToListener, bundleToListener, render } = STAND_IN_MS;
+/** From the navigation to the stand-in's first script, on a loaded machine. */
+const LOAD = 1000;
 
 let browser: Browser;
 const servers = {} as PerSubject<Server>;
@@ -72,17 +74,18 @@ test('start: each figure from the navigation to its own frame, and the bytes bef
   }
   const [splash] = app.splash!;
   // The splash is the page's first paint: the first contentful paint too.
-  expectEach(app, 'splash', () => [0, LATE]);
+  expectEach(app, 'splash', () => [0, LOAD]);
   expectEach(app, 'fcp', () => [0, splash! + FRAME]);
-  expectEach(app, 'card', () => [2000 + list, 2000 + list + LATE]);
-  expectEach(app, 'cardNoWait', () => [list, list + LATE]);
+  expectEach(app, 'card', () => [2000 + list, 2000 + list + LOAD]);
+  // Well before the 2 s: the run set the splash's wait to 0.
+  expectEach(app, 'cardNoWait', () => [list, list + LOAD]);
   expectEach(app, 'net', () => [splash! + list, splash! + list + LATE]);
   // The splash picture and the card's two.
   const { splash: splashBytes, hotel, star } = STAND_IN_PICTURES;
   expectEach(app, 'bytes.pictures', () => bodies(splashBytes, hotel, star));
-  expectEach(baseline, 'item', () => [list, list + LATE]);
-  expectEach(baseline, 'fcp', () => [list, list + LATE + FRAME]);
-  expectEach(baseline, 'contentful', () => [list, list + LATE + FRAME]);
+  expectEach(baseline, 'item', () => [list, list + LOAD]);
+  expectEach(baseline, 'fcp', () => [list, list + LOAD + FRAME]);
+  expectEach(baseline, 'contentful', () => [list, list + LOAD + FRAME]);
   expectEach(baseline, 'bytes.pictures', () => [0, 0]);
   for (const subject of SUBJECTS) {
     const samples = { app, baseline }[subject];
@@ -99,17 +102,19 @@ test('live: a write through the server, to the bundle, the listener and the fram
   for (const subject of SUBJECTS) expectWrites(samples[subject]);
 });
 
-test.each<[string, Profile, number]>([
-  ['loopback, then a write', LOOPBACK, 1],
-  ['phone', PHONE, 0],
-])('taps: the tap to the first entries, split at the listener (%s)', async (_, profile, writes) => {
-  const samples = await measureTaps(browser, servers, catalogues, { runs: 1, profile, writes });
-  for (const subject of SUBJECTS) {
-    const own = samples[subject];
-    // The phone's slowed processor draws each frame later.
-    const late = LATE * profile.cpuSlowdown;
-    expectEach(own, 'tapSdk', () => [tapToListener, tapToListener + late]);
-    expectEach(own, 'tap', () => [tapToListener + render, tapToListener + render + late]);
-    if (writes > 0) expectWrites(own);
-  }
-});
+// The phone's slowed processor draws later; either way well before the 2 s the list was idle.
+test.each<[string, Profile, number, number]>([
+  ['loopback, then a write', LOOPBACK, 1, LATE],
+  ['phone', PHONE, 0, 2 * LATE],
+])(
+  'taps: the tap to the first entries, split at the listener (%s)',
+  async (_, profile, writes, late) => {
+    const samples = await measureTaps(browser, servers, catalogues, { runs: 1, profile, writes });
+    for (const subject of SUBJECTS) {
+      const own = samples[subject];
+      expectEach(own, 'tapSdk', () => [tapToListener, tapToListener + late]);
+      expectEach(own, 'tap', () => [tapToListener + render, tapToListener + render + late]);
+      if (writes > 0) expectWrites(own);
+    }
+  },
+);

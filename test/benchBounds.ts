@@ -2,7 +2,7 @@
 // a wrong event, a wrong origin of time or a wrong count apart. They judge no speed.
 
 /** How late a loaded machine may run or draw a scripted event, in ms. */
-export const LATE = 400;
+export const LATE = 600;
 /** From a change in the DOM to the end of the frame that paints it, in ms. */
 export const FRAME = 250;
 /** The headers of one answer, in bytes. */
