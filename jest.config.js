@@ -34,7 +34,12 @@ module.exports = {
       displayName: 'node',
       testEnvironment: 'node',
       testMatch: ['<rootDir>/{bench,catalogue-file,demo,scripts,tools,src/tracking}/**/*.test.ts'],
-      transform: { '^.+\\.[cm]?[jt]sx?$': 'babel-jest' },
+      transform: {
+        // The benchmark hands functions to the browser as their source: Babel's server build
+        // keeps them as written, where the native one would call helpers the page lacks.
+        '/bench/[^/]+\\.ts$': ['babel-jest', { caller: { isServer: true } }],
+        '^.+\\.[cm]?[jt]sx?$': 'babel-jest',
+      },
       // Outside a release build, Babel reads EXPO_PUBLIC_* from expo's virtual env module.
       transformIgnorePatterns: ['node_modules/(?!(firebase|@firebase/.*|expo/virtual)/)'],
     },

@@ -9,6 +9,7 @@ import {
   chromium,
   type Locator,
   type Page,
+  type Request,
 } from '@playwright/test';
 
 import { type DemoServer, startDemoServer } from '../demo/server';
@@ -159,6 +160,7 @@ export const KINDS = ['js', 'fonts', 'pictures', 'other'] as const;
 export type Kind = (typeof KINDS)[number];
 export type Bytes = Record<Kind, number>;
 
+/** A page request's kind, by what asked for it. */
 function kindOf(resourceType: string | undefined): Kind {
   switch (resourceType) {
     case 'Script':
@@ -170,6 +172,15 @@ function kindOf(resourceType: string | undefined): Kind {
     default:
       return 'other';
   }
+}
+
+/** A service worker's request's kind, by what came back: it fetches everything alike. */
+function kindOfContent(contentType: string | null | undefined): Kind {
+  const type = contentType ?? '';
+  if (/javascript/.test(type)) return 'js';
+  if (/^font\//.test(type)) return 'fonts';
+  if (/^image\//.test(type)) return 'pictures';
+  return 'other';
 }
 
 interface Transfer {
@@ -201,8 +212,8 @@ export class BenchPage {
   private offset = 0;
   private timeOrigin = 0;
 
-  /** Every request of the page, by DevTools request id. */
-  private readonly transfers = new Map<string, Transfer>();
+  /** Every request of the page (by DevTools request id) and of its service worker. */
+  private readonly transfers = new Map<string | Request, Transfer>();
 
   private constructor(
     readonly subject: Side,
@@ -257,11 +268,37 @@ export class BenchPage {
       const transfer = this.transfers.get(requestId);
       if (transfer) transfer.bytes = 0;
     });
+    // The service worker's requests (its script, then the shell it keeps) go to DevTools
+    // sessions of its own, which Playwright reads; they count as the page's own work. Asked
+    // when Playwright tells of them, a few ms after the worker asked.
+    this.context.on('request', (request) => {
+      if (request.serviceWorker()) this.transfers.set(request, { kind: 'other', at: Date.now() });
+    });
+    this.context.on('requestfinished', (request) => {
+      const transfer = this.transfers.get(request);
+      if (!transfer) return;
+      const ended = async () => {
+        const [sizes, response] = await Promise.all([request.sizes(), request.response()]);
+        transfer.kind = kindOfContent(await response?.headerValue('content-type'));
+        // Of the worker's own script DevTools counts the headers alone: its body is as long
+        // as the server said.
+        const said = Number((await response?.headerValue('content-length')) ?? 0);
+        const body = request.resourceType() === 'script' ? said : sizes.responseBodySize;
+        transfer.bytes = sizes.responseHeadersSize + body;
+      };
+      // Closed meanwhile: bytesBefore() would say that a request did not end.
+      ended().catch(() => undefined);
+    });
+    this.context.on('requestfailed', (request) => {
+      const transfer = this.transfers.get(request);
+      if (transfer) transfer.bytes = 0;
+    });
   }
 
   /**
-   * Bytes on the wire, by kind, of every request the page made before a time of its current
-   * document (all of them without one), once each of them has ended.
+   * Bytes on the wire, by kind, of every request the page and its service worker made before
+   * a time of its current document (all of them without one), once each of them has ended.
+   * DevTools ends a fetch once the page has read its body.
    */
   async bytesBefore(pageTime = Infinity): Promise<Bytes> {
     const origin = await this.page.evaluate(() => performance.timeOrigin);
