@@ -146,3 +146,58 @@ export function markDocument() {
 export function isMarked(): boolean {
   return (window as { journeyMark?: boolean }).journeyMark === true;
 }
+
+/** How the first of a hotel's counts is drawn. */
+export interface CountFigures {
+  text: string;
+  /** Its computed font-variant-numeric. */
+  variant: string;
+  /** The width of all ten digits in the count's style at 100 px, and in its font's default figures. */
+  digits: { asDrawn: number; byDefault: number };
+}
+
+export function countFigures(): CountFigures | null {
+  const count = document.querySelector('[data-testid="availabilityCount"]');
+  if (!(count instanceof HTMLElement) || !count.parentElement) return null;
+  // Copies of the count with every digit: the font's lining and old-style figures differ in
+  // width, so the two widths differ only if the count is drawn with the figures it asks for.
+  // Large, so that no engine's rounding of each glyph's width to a pixel hides the difference.
+  const digitsWidth = (variant?: string) => {
+    const copy = count.cloneNode() as HTMLElement;
+    copy.textContent = '0123456789';
+    copy.style.fontSize = '100px';
+    if (variant) copy.style.fontVariantNumeric = variant;
+    count.parentElement!.append(copy);
+    const { width } = copy.getBoundingClientRect();
+    copy.remove();
+    return width;
+  };
+  return {
+    text: count.textContent ?? '',
+    variant: getComputedStyle(count).fontVariantNumeric,
+    digits: { asDrawn: digitsWidth(), byDefault: digitsWidth('normal') },
+  };
+}
+
+/** The gaps between the app's column and each of a hotel's date cards, left and right. */
+export function cardGaps(): { left: number; right: number }[] {
+  const column = document.querySelector('[data-testid="phoneColumn"]')?.getBoundingClientRect();
+  if (!column) return [];
+  return Array.from(document.querySelectorAll('[data-testid="availabilityEntry"] > *')).map(
+    (card) => {
+      const box = card.getBoundingClientRect();
+      return { left: box.left - column.left, right: column.right - box.right };
+    },
+  );
+}
+
+/** The focused element's name and whether it shows a focus ring (an outline of any style). */
+export function focusRing(): { focused: string; ring: boolean } {
+  const focused = document.activeElement;
+  if (!(focused instanceof HTMLElement)) return { focused: '', ring: false };
+  const style = getComputedStyle(focused);
+  return {
+    focused: focused.textContent ?? '',
+    ring: style.outlineStyle !== 'none' && parseFloat(style.outlineWidth) > 0,
+  };
+}

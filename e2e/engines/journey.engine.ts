@@ -1,5 +1,6 @@
 import { setTimeout as pause } from 'node:timers/promises';
 
+import { expectHotelPageAsOpened } from '../hotelPage';
 import { HOME_TARGET, KESTRA_CONTACT_TARGET, KESTRA_TARGET } from '../support';
 import type { EnginePage, PageOptions } from './engine';
 import { attachScreenshot, expect, test } from './fixtures';
@@ -148,6 +149,27 @@ for (const { window, ratio } of splashWindows) {
         off,
         `drawn at ${JSON.stringify(picture)}; a cover fit is ${JSON.stringify(cover)}`,
       ).toEqual([]);
+    });
+  });
+}
+
+const hotelWindows: PageOptions[] = [
+  { window: PHONE, ratio: 3 },
+  { window: WIDE, ratio: 1 },
+];
+
+for (const { window, ratio } of hotelWindows) {
+  test.describe(`a ${window.width}×${window.height} window at a pixel ratio of ${ratio}`, () => {
+    test.use({ window, ratio });
+
+    test("a hotel's page opened at its address: lining counts, centred dates, no ring on the title", async ({
+      guest,
+      demo,
+    }) => {
+      await guest.goto(`${demo.url}/hotel/kestra`);
+      await expectScreen(guest, KESTRA);
+      await attachScreenshot(guest, 'hotel');
+      await expectHotelPageAsOpened((probe) => guest.evaluate(probe));
     });
   });
 }
