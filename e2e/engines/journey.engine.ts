@@ -53,12 +53,20 @@ async function answer<T>(ask: () => Promise<T | null>, message: string): Promise
   return answered!;
 }
 
-/** Clicks the button of that name once it is shown. */
+const nextFrame = () => new Promise((drawn) => requestAnimationFrame(() => drawn(undefined)));
+
+/**
+ * Clicks the button of that name once it is shown, in front, and stands still from one frame to
+ * the next, as Playwright waits before a click: the dialog grows in, and a click at where its
+ * button was a frame ago may miss it.
+ */
 async function clickButton(guest: EnginePage, name: string) {
-  const centre = await answer(
-    async () => (await guest.evaluate(look, name)).centre,
-    `a button "${name}" on the screen`,
-  );
+  const centre = await answer(async () => {
+    const before = (await guest.evaluate(look, name)).centre;
+    await guest.evaluate(nextFrame);
+    const after = (await guest.evaluate(look, name)).centre;
+    return before && after && before.x === after.x && before.y === after.y ? after : null;
+  }, `a button "${name}" on the screen, in front and standing still`);
   await guest.click(centre);
 }
 
