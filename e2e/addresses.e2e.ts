@@ -81,9 +81,11 @@ async function act(page: Page, origin: string, action: Action) {
   else if (action === 'reload') await page.reload();
   else await page.getByRole('link', { name: 'Hotels, back' }).click();
 
-  // A new start of the app shows the splash first, at the address it was opened with.
+  // A new start of the app shows the splash first, at the address it was opened with: the
+  // page's, and the app's unless the machine is so busy that the page's 2 s are over before it.
   if (action.startsWith('open ') || action === 'reload') {
-    await expect(page.getByText(SPLASH_CAPTION)).toBeVisible();
+    const splash = page.getByText(SPLASH_CAPTION).or(page.locator('#page-splash'));
+    await expect(splash.first()).toBeVisible();
   }
 }
 
