@@ -12,6 +12,10 @@ const app = {
 
 /** @type {import('jest').Config} */
 module.exports = {
+  // A bound for a fault, a test that hangs, not for speed: many times what the slowest of them
+  // takes on a busy machine from a cold transform cache (a fresh clone, other suites beside it).
+  // Files that build or bundle the app set longer ones.
+  testTimeout: 180_000,
   projects: [
     {
       ...app,

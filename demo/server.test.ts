@@ -23,15 +23,13 @@ import { type DemoServer, PRINTED_FINDINGS, startDemoServer, type TrackingMode }
 import { parseCatalogue } from '../catalogue-file/parse';
 import { bundleDocuments, bundleElements } from '../test/bundleElements';
 import { loadBundles, openOfflineCache } from '../test/offlineCache';
-import { waitFor } from '../test/waitFor';
+import { WAIT_BOUND_MS, waitFor } from '../test/waitFor';
 import { HOME_TARGET, KESTRA_CONTACT_TARGET } from '../test/trackingTargets';
 
-// Room for the waits below (5 s, 10 s for the burst) to report what they waited for.
-jest.setTimeout(15_000);
 // Each block of findings comes from a checker process, whose first start transforms its code:
-// on a cold, busy machine that alone can take seconds.
-const CHECK_WAIT_MS = 30_000;
-const CHECK_TEST_MS = 2 * CHECK_WAIT_MS + 10_000;
+// on a cold, busy machine that alone can take seconds. A test waits for two of them.
+const CHECK_WAIT_MS = WAIT_BOUND_MS;
+const CHECK_TEST_MS = 3 * WAIT_BOUND_MS;
 
 // A catalogue with kestra's availability: one document per entry, holding its "Deluxe" count.
 function catalogue(counts: Record<string, number>): string {
@@ -734,7 +732,7 @@ describe('catalogue changes', () => {
       await new Promise((resolve) => setTimeout(resolve, 20));
       if (count % 3 === 0) await follow();
     }
-    await waitFor(async () => (await servedCounts(server)).a === 49, 'the last write', 10_000);
+    await waitFor(async () => (await servedCounts(server)).a === 49, 'the last write');
     const counts = await servedCounts(server);
     expect(counts.d49).toBe(49);
     expect(Object.values(counts).filter((count) => count !== null)).toEqual([49, 49]);
@@ -902,11 +900,7 @@ describe('catalogue findings', () => {
       const counts = Object.fromEntries(Array.from({ length: 2000 }, (_, i) => [`d${i}${end}`, i]));
       await writeFile(cataloguePath, catalogue(counts));
       await start();
-      const block = await waitFor(
-        () => blocks().get(1),
-        'the findings of version 1',
-        CHECK_WAIT_MS,
-      );
+      const block = await waitFor(() => blocks().get(1), 'the findings of version 1');
       const summary = /^demo: 2001 documents checked: (\d+) findings/.exec(block.at(-1)!);
       expect(summary).not.toBeNull();
       const total = Number(summary![1]);
@@ -1334,7 +1328,6 @@ describe('command line', () => {
       const url = await waitFor(
         () => /^demo: serving (http:\/\/127\.0\.0\.1:\d+)$/m.exec(out.stdout)?.[1],
         'the serving line',
-        10_000,
       );
       const events = listen(url);
       const tracking = get(url + HOME_TARGET);

@@ -214,6 +214,33 @@ export async function serveAppFilesFromDisk(page: Page) {
   );
 }
 
+/**
+ * Keeps the app's splash up once drawn, until the answer is called. Its 2 s run from the page's
+ * own first drawing (the `brisvaleSplash` the page hands the app, src/platform/launchScreen.web.ts):
+ * on a busy machine the app may come after they are over, and hand over at once.
+ */
+export async function holdSplash(page: Page): Promise<() => Promise<void>> {
+  await page.addInitScript(() => {
+    interface PageSplash {
+      ms: number;
+      over: Promise<void>;
+    }
+    let release = () => {};
+    const held = new Promise<void>((resolve) => (release = resolve));
+    let splash: PageSplash | undefined;
+    Object.defineProperty(window, 'brisvaleSplash', {
+      configurable: true,
+      get: () => splash,
+      set: (given: PageSplash) => {
+        splash = { ...given, over: Promise.all([given.over, held]).then(() => undefined) };
+      },
+    });
+    Object.assign(window, { releaseSplash: () => release() });
+  });
+  return () =>
+    page.evaluate(() => (window as unknown as { releaseSplash(): void }).releaseSplash());
+}
+
 export async function openApp(page: Page, demo: Demo) {
   await page.goto(demo.url);
   await expect(hotelCard(page, 'Kestra Resorts')).toBeVisible();

@@ -11,7 +11,8 @@ const run = promisify(execFile);
 const ROOT = path.resolve(__dirname, '..');
 const EXPO_CLI = path.join(ROOT, 'node_modules/expo/bin/cli');
 
-jest.setTimeout(240_000);
+// Each test exports or starts the app several times: on a busy machine, many minutes.
+jest.setTimeout(1_200_000);
 
 const PROJECT = {
   EXPO_PUBLIC_CONTACT_NUMBER: '+919000000001',

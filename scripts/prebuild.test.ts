@@ -22,7 +22,8 @@ const IOS_APP = 'ios/TheBrisvaleGroupofHotels';
 // back to fetching one.
 const TEMPLATE = path.join(ROOT, 'node_modules/expo/template.tgz');
 
-jest.setTimeout(240_000);
+// Prebuilds of both platforms: on a busy machine, minutes.
+jest.setTimeout(600_000);
 
 let project: string;
 let removeProject: () => void;

@@ -63,6 +63,7 @@ async function writeServiceWorker(dir: string): Promise<void> {
       `${SCRIPTS}/*.js`,
       'fonts/*.woff2',
       'splash/*.webp',
+      'offline/*.webp',
       'icons/*.png',
       'assets/**/*.{png,jpg,webp}',
     ],

@@ -1,5 +1,6 @@
 import { setTimeout as pause } from 'node:timers/promises';
 
+import { expectHotelPageAsOpened } from '../hotelPage';
 import { HOME_TARGET, KESTRA_CONTACT_TARGET, KESTRA_TARGET } from '../support';
 import type { EnginePage, PageOptions } from './engine';
 import { attachScreenshot, expect, test } from './fixtures';
@@ -52,12 +53,20 @@ async function answer<T>(ask: () => Promise<T | null>, message: string): Promise
   return answered!;
 }
 
-/** Clicks the button of that name once it is shown. */
+const nextFrame = () => new Promise((drawn) => requestAnimationFrame(() => drawn(undefined)));
+
+/**
+ * Clicks the button of that name once it is shown, in front, and stands still from one frame to
+ * the next, as Playwright waits before a click: the dialog grows in, and a click at where its
+ * button was a frame ago may miss it.
+ */
 async function clickButton(guest: EnginePage, name: string) {
-  const centre = await answer(
-    async () => (await guest.evaluate(look, name)).centre,
-    `a button "${name}" on the screen`,
-  );
+  const centre = await answer(async () => {
+    const before = (await guest.evaluate(look, name)).centre;
+    await guest.evaluate(nextFrame);
+    const after = (await guest.evaluate(look, name)).centre;
+    return before && after && before.x === after.x && before.y === after.y ? after : null;
+  }, `a button "${name}" on the screen, in front and standing still`);
   await guest.click(centre);
 }
 
@@ -148,6 +157,27 @@ for (const { window, ratio } of splashWindows) {
         off,
         `drawn at ${JSON.stringify(picture)}; a cover fit is ${JSON.stringify(cover)}`,
       ).toEqual([]);
+    });
+  });
+}
+
+const hotelWindows: PageOptions[] = [
+  { window: PHONE, ratio: 3 },
+  { window: WIDE, ratio: 1 },
+];
+
+for (const { window, ratio } of hotelWindows) {
+  test.describe(`a ${window.width}×${window.height} window at a pixel ratio of ${ratio}`, () => {
+    test.use({ window, ratio });
+
+    test("a hotel's page opened at its address: lining counts, centred dates, no ring on the title", async ({
+      guest,
+      demo,
+    }) => {
+      await guest.goto(`${demo.url}/hotel/kestra`);
+      await expectScreen(guest, KESTRA);
+      await attachScreenshot(guest, 'hotel');
+      await expectHotelPageAsOpened((probe) => guest.evaluate(probe));
     });
   });
 }

@@ -9,6 +9,7 @@ import { Executor, HttpClient } from 'selenium-webdriver/http';
 import { DriverService } from 'selenium-webdriver/remote';
 
 import { requireProgram } from '../../scripts/browsers.mjs';
+import { WAIT_BOUND_MS } from '../../test/waitFor';
 import type { Engine, EnginePage, PageOptions } from './engine';
 
 const DIST = path.resolve(__dirname, '..', '..', 'dist');
@@ -118,7 +119,8 @@ export async function startWebKit(proxyPort: number): Promise<Engine> {
       }
     };
     try {
-      const executor = new Executor(new HttpClient(await service.start()));
+      // Selenium's own 30 s for the driver to answer is no bound for a fault on a busy machine.
+      const executor = new Executor(new HttpClient(await service.start(WAIT_BOUND_MS)));
       const driver = await WebDriver.createSession(
         executor,
         new Capabilities({

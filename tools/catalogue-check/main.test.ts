@@ -17,9 +17,6 @@ const ROOT = path.resolve(__dirname, '..', '..');
 const DEMO_CATALOGUE = path.join(ROOT, 'demo', 'catalogue.json');
 const SCHEMA = JSON.parse(readFileSync(path.join(__dirname, 'schema.json'), 'utf8'));
 
-// Generous bounds for child processes that start the TypeScript runner.
-jest.setTimeout(60_000);
-
 const kestra = (dates: Record<string, string>) =>
   `{"brisvale": {"kestra": {"__collections__": {"availibility": {${Object.entries(dates)
     .map(([id, json]) => `"${id}": ${json}`)
@@ -595,7 +592,7 @@ describe('the command line', () => {
         stderr: '',
       });
     },
-    180_000,
+    600_000,
   );
 
   it.concurrent.each<[string, () => string, RegExp]>([

@@ -98,7 +98,9 @@ function EntryCard({ document, hotel, onContact, onFault }: Props & { hotel: Kno
       {rows.map((row) => (
         <View key={row.label} style={styles.row}>
           <Text style={[styles.text, styles.label]}>{row.label}</Text>
-          <Text style={styles.text}>{row.count}</Text>
+          <Text testID="availabilityCount" style={[styles.text, styles.count]}>
+            {row.count}
+          </Text>
         </View>
       ))}
     </Card>
@@ -188,6 +190,9 @@ const styles = StyleSheet.create({
   // Labels and counts in the app's text style.
   text: { ...raleway('400'), fontSize: fontSize.small, color: colors.darkGrey },
   label: { flex: 1 },
+  // Raleway's own figures are old-style: a 0 reads as an o and "3+" sits high. A count takes its
+  // lining figures (the web's font subsets keep them: scripts/web-assets.ts).
+  count: { fontVariant: ['lining-nums'] },
   placeholder: {
     minHeight: 36,
     justifyContent: 'center',
