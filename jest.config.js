@@ -35,8 +35,9 @@ module.exports = {
       testEnvironment: 'node',
       testMatch: ['<rootDir>/{bench,catalogue-file,demo,scripts,tools,src/tracking}/**/*.test.ts'],
       transform: { '^.+\\.[cm]?[jt]sx?$': 'babel-jest' },
-      // Outside a release build, Babel reads EXPO_PUBLIC_* from expo's virtual env module.
-      transformIgnorePatterns: ['node_modules/(?!(firebase|@firebase/.*|expo/virtual)/)'],
+      // Outside a release build, Babel reads EXPO_PUBLIC_* from expo's virtual env module;
+      // get-port ships ES modules only.
+      transformIgnorePatterns: ['node_modules/(?!(firebase|@firebase/.*|expo/virtual|get-port)/)'],
     },
   ],
 };

@@ -4,12 +4,11 @@ import { tmpdir } from 'node:os';
 import path from 'node:path';
 import { promisify } from 'node:util';
 
-import { expoEnv } from './expo-env';
+import { EXPO_CLI, expoEnv } from './expo-env';
 import { copyProject } from '../test/projectCopy';
 
 const run = promisify(execFile);
 const ROOT = path.resolve(__dirname, '..');
-const EXPO_CLI = path.join(ROOT, 'node_modules/expo/bin/cli');
 
 jest.setTimeout(240_000);
 

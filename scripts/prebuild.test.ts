@@ -7,7 +7,7 @@ import { promisify } from 'node:util';
 
 import { AndroidConfig, XML } from 'expo/config-plugins';
 
-import { expoEnv } from './expo-env';
+import { EXPO_CLI, expoEnv } from './expo-env';
 import { copyProject } from '../test/projectCopy';
 import { cleartextHosts } from '../plugins/withTrackingCleartext';
 import { APP_SCHEME } from '../src/shell/linking';
@@ -15,7 +15,6 @@ import { FONT_FACES } from '../src/theme/fonts';
 
 const run = promisify(execFile);
 const ROOT = path.resolve(__dirname, '..');
-const EXPO_CLI = path.join(ROOT, 'node_modules/expo/bin/cli');
 const FONTS = Object.entries(FONT_FACES).map(([family, face]) => ({ family, ...face }));
 const IOS_APP = 'ios/TheBrisvaleGroupofHotels';
 // The template that expo ships and every prebuild uses; named, so that prebuild never falls
