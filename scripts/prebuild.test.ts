@@ -1,7 +1,7 @@
 import plist from '@expo/plist';
 import { execFile } from 'node:child_process';
 import { createHash } from 'node:crypto';
-import { cpSync, existsSync, readFileSync } from 'node:fs';
+import { existsSync, readFileSync, writeFileSync } from 'node:fs';
 import path from 'node:path';
 import { promisify } from 'node:util';
 
@@ -258,8 +258,13 @@ describe('production build settings', () => {
   };
   const realJson = () => path.join(project, 'real-google-services.json');
 
+  // The project's own file: the sample's, naming the project of the settings.
   beforeAll(() => {
-    cpSync(path.join(ROOT, 'config/samples/google-services.json'), realJson());
+    const json = JSON.parse(
+      readFileSync(path.join(ROOT, 'config/samples/google-services.json'), 'utf8'),
+    );
+    json.project_info = { ...json.project_info, project_id: 'brisvale', project_number: '1' };
+    writeFileSync(realJson(), JSON.stringify(json));
   });
 
   it.each<[string, Record<string, string>, string]>([
