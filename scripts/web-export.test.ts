@@ -39,14 +39,19 @@ test('a page without the export’s scripts is refused, not served without them'
 test.each([
   ['with its service worker, names it in the page', true, ['/sw.js']],
   ['without one (the baseline), names none', false, []],
-])('a finished export %s', async (_, serviceWorker, named) => {
-  const page = pageWith('<script src="/_expo/static/js/web/index-2.js" defer></script>');
-  await finishWebExport(dir, { serviceWorker });
-  const html = readFileSync(page, 'utf8');
-  const names = [...html.matchAll(/<meta name="([^"]+)" content="([^"]+)">/g)]
-    .filter(([, meta]) => meta === SERVICE_WORKER_META)
-    .map(([, , content]) => content);
-  expect(names).toEqual(named);
-  expect(html.indexOf('<meta')).toBeLessThan(html.indexOf('</head>'));
-  expect(existsSync(path.join(dir, 'sw.js'))).toBe(serviceWorker);
-});
+])(
+  'a finished export %s',
+  async (_, serviceWorker, named) => {
+    const page = pageWith('<script src="/_expo/static/js/web/index-2.js" defer></script>');
+    await finishWebExport(dir, { serviceWorker });
+    const html = readFileSync(page, 'utf8');
+    const names = [...html.matchAll(/<meta name="([^"]+)" content="([^"]+)">/g)]
+      .filter(([, meta]) => meta === SERVICE_WORKER_META)
+      .map(([, , content]) => content);
+    expect(names).toEqual(named);
+    expect(html.indexOf('<meta')).toBeLessThan(html.indexOf('</head>'));
+    expect(existsSync(path.join(dir, 'sw.js'))).toBe(serviceWorker);
+    // Workbox loads its many modules on first use, slowly on a busy machine.
+  },
+  60_000,
+);
