@@ -137,7 +137,6 @@ describe('a bad setting', () => {
 // React Native Firebase reads the native files, the JS SDK the settings: a build whose two name
 // other projects stops, naming both values. The samples stand in for any build without files.
 describe('the native Firebase files and the settings', () => {
-  // Made here rather than in beforeAll: concurrent tests start before the hooks run.
   const dir = mkdtempSync(path.join(tmpdir(), 'brisvale-firebase-files-'));
   afterAll(() => rmSync(dir, { recursive: true, force: true }));
   const SAMPLES = {
@@ -162,7 +161,8 @@ describe('the native Firebase files and the settings', () => {
   const line = (variable: string, file: string, what: string) =>
     `${variable} (${file}) names the ${what}`;
 
-  test.concurrent.each<[string, () => Record<string, string>, string[] | null]>([
+  // One after another: each is an Expo command, and the suite runs beside the heavier ones.
+  test.each<[string, () => Record<string, string>, string[] | null]>([
     ['a demo build with the samples', () => SAMPLES, null],
     ['a demo build with files of a project', () => filesOf('brisvale-live', '42'), null],
     ['a project with no files: the samples stand in', () => PROJECT, null],
