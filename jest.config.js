@@ -44,8 +44,9 @@ module.exports = {
         '/bench/[^/]+\\.ts$': ['babel-jest', { caller: { isServer: true } }],
         '^.+\\.[cm]?[jt]sx?$': 'babel-jest',
       },
-      // Outside a release build, Babel reads EXPO_PUBLIC_* from expo's virtual env module.
-      transformIgnorePatterns: ['node_modules/(?!(firebase|@firebase/.*|expo/virtual)/)'],
+      // Outside a release build, Babel reads EXPO_PUBLIC_* from expo's virtual env module;
+      // get-port ships ES modules only.
+      transformIgnorePatterns: ['node_modules/(?!(firebase|@firebase/.*|expo/virtual|get-port)/)'],
     },
   ],
 };

@@ -1,10 +1,8 @@
-import { spawn } from 'node:child_process';
 import { readdirSync, readFileSync, statSync } from 'node:fs';
 import path from 'node:path';
 import { gzipSync } from 'node:zlib';
 
-import { expoEnv } from '../scripts/expo-env';
-import { finishWebExport } from '../scripts/web-export';
+import { buildWeb, expoExport, type ExportOptions } from '../scripts/build-web';
 
 export const REPO_ROOT = path.resolve(__dirname, '..');
 const BASELINE_ROOT = path.join(__dirname, 'baseline');
@@ -28,49 +26,34 @@ export interface Build {
 }
 
 /**
- * One `expo export` of the app (the repository root; `group`: with the group's picture servers
- * set) or of the baseline (its own project root under bench/, resolving the same node_modules),
- * as a demo build: no EXPO_PUBLIC_* setting but `settings`, and the benchmark's marks in a
- * marked build.
+ * One export of the app (the repository root; `group`: with the group's picture servers set) or
+ * of the baseline (its own project root under bench/, resolving the same node_modules), as a
+ * demo build: no EXPO_PUBLIC_* setting but `settings`, and the benchmark's marks in a marked
+ * build. The web builds are served alike, compressed ahead; only the baseline has no service
+ * worker.
  */
-function exportBuild(
+async function exportBuild(
   subject: Subject | 'group',
   platform: Platform,
   marked: boolean,
   outputDir: string,
   settings: Record<string, string> = {},
 ): Promise<Build> {
-  // Telemetry off: the benchmark reaches nothing beyond this machine.
-  const env = expoEnv({ ...settings, ...(marked ? { EXPO_PUBLIC_BENCH_MARKS: '1' } : {}) });
-  const args = ['export', '--platform', platform, '--output-dir', outputDir];
-  if (subject === 'baseline') args.push(path.relative(REPO_ROOT, BASELINE_ROOT));
+  const options: Omit<ExportOptions, 'platform'> = {
+    outputDir,
+    projectRoot: subject === 'baseline' ? BASELINE_ROOT : undefined,
+    settings: { ...settings, ...(marked ? { EXPO_PUBLIC_BENCH_MARKS: '1' } : {}) },
+    quiet: true,
+  };
   const started = performance.now();
-  const child = spawn(path.join(REPO_ROOT, 'node_modules/.bin/expo'), args, {
-    cwd: REPO_ROOT,
-    env,
-    stdio: ['ignore', 'pipe', 'pipe'],
-  });
-  let output = '';
-  child.stdout.on('data', (chunk) => (output += chunk));
-  child.stderr.on('data', (chunk) => (output += chunk));
-  return new Promise((resolve, reject) => {
-    child.on('error', reject);
-    child.on('exit', (code) => {
-      if (code !== 0) {
-        reject(new Error(`expo export of the ${subject} for ${platform} failed:\n${output}`));
-        return;
-      }
-      // Both served alike, compressed ahead; only the app has a service worker.
-      const finished =
-        platform === 'web'
-          ? finishWebExport(outputDir, { serviceWorker: subject !== 'baseline' })
-          : Promise.resolve();
-      finished.then(() => {
-        const seconds = (performance.now() - started) / 1000;
-        resolve({ subject, platform, marked, outputDir, seconds });
-      }, reject);
-    });
-  });
+  try {
+    if (platform === 'web') await buildWeb({ ...options, serviceWorker: subject !== 'baseline' });
+    else await expoExport({ ...options, platform });
+  } catch (error) {
+    throw new Error(`the ${subject}'s build for ${platform} failed: ${(error as Error).message}`);
+  }
+  const seconds = (performance.now() - started) / 1000;
+  return { subject, platform, marked, outputDir, seconds };
 }
 
 export interface Builds {

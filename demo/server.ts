@@ -1,4 +1,3 @@
-import { spawn } from 'node:child_process';
 import { existsSync } from 'node:fs';
 import { createServer, type Server } from 'node:http';
 import type { AddressInfo, Socket } from 'node:net';
@@ -11,15 +10,14 @@ import { createProxyMiddleware } from 'http-proxy-middleware';
 import { createBundleSeries } from '../catalogue-file/bundle';
 import { parseCatalogue } from '../catalogue-file/parse';
 import { CatalogueFileError, readCatalogueText } from '../catalogue-file/read';
-import { expoEnv } from '../scripts/expo-env';
-import { finishWebExport } from '../scripts/web-export';
 import { escapeUnseen } from '../catalogue-file/printable';
+import { buildWeb, ExportError } from '../scripts/build-web';
 import { DEMO_FIREBASE_OPTIONS } from '../src/catalogue/demoProtocol';
 import { readCatalogueInWorker } from './catalogueReading';
 import { startCheckRunner } from './checkRunner';
 import { HOST_REFUSED, hostCheck } from './hosts';
 import { stopWithStarter } from './lifetime';
-import { EXPO_CLI, type Metro, startMetro } from './metro';
+import { type Metro, startMetro } from './metro';
 import { demoRoutes, TRACKING_MODES, type TrackingMode } from './routes';
 import { serially, watchFile } from './watch';
 
@@ -246,24 +244,6 @@ function parseCommandLine(args: string[]) {
   };
 }
 
-function buildWeb(distDir: string): { done: Promise<number | null>; stop(): Promise<void> } {
-  const args = [EXPO_CLI, 'export', '--platform', 'web', '--output-dir', distDir];
-  // The user's own environment, build settings and all: the demo may be built with them.
-  const env = expoEnv({}, { drop: null, unattended: false });
-  const child = spawn(process.execPath, args, { cwd: REPO_ROOT, env, stdio: 'inherit' });
-  const done = new Promise<number | null>((resolve, reject) => {
-    child.on('error', reject);
-    child.on('exit', resolve);
-  });
-  return {
-    done,
-    async stop() {
-      child.kill('SIGTERM');
-      await done;
-    },
-  };
-}
-
 async function main(): Promise<void> {
   let settings: ReturnType<typeof parseCommandLine>;
   try {
@@ -291,14 +271,24 @@ async function main(): Promise<void> {
         process.exit(1);
       });
     } else if (settings.build) {
-      const build = buildWeb(distDir);
-      stopRun = build.stop;
-      const code = await build.done;
-      if (code !== 0) {
-        console.error(`demo: the web build failed (exit code ${code})`);
-        process.exit(code || 1);
-      }
-      await finishWebExport(distDir, { serviceWorker: true });
+      const stopping = new AbortController();
+      // The user's own environment, build settings and all: the demo may be built with them.
+      const built = buildWeb({
+        outputDir: distDir,
+        signal: stopping.signal,
+        log: (line) => console.log(`demo: ${line}`),
+      });
+      stopRun = async () => {
+        stopping.abort();
+        await built.catch(() => undefined);
+      };
+      await built.catch((error: unknown) => {
+        // A stop ends the export; the stop itself exits.
+        if (stopping.signal.aborted) return new Promise<never>(() => undefined);
+        if (!(error instanceof ExportError)) throw error;
+        console.error(`demo: the web build failed (exit code ${error.code})`);
+        process.exit(error.code || 1);
+      });
     } else if (!existsSync(path.join(distDir, 'index.html'))) {
       console.error(`demo: ${distDir} holds no web build; run without --no-build`);
       process.exit(2);

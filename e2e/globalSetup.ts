@@ -1,10 +1,9 @@
-import { execFileSync } from 'node:child_process';
 import { readFileSync, writeFileSync } from 'node:fs';
-import { createServer } from 'node:net';
 import path from 'node:path';
 
-import { expoEnv } from '../scripts/expo-env';
-import { finishWebExport } from '../scripts/web-export';
+import getPort from 'get-port';
+
+import { buildWeb, expoExport } from '../scripts/build-web';
 
 const REPO_ROOT = path.resolve(__dirname, '..');
 
@@ -23,42 +22,29 @@ export function crossOriginTrackingHost(): string {
   ).trim();
 }
 
-async function exportWeb(outputDir: string, settings: Record<string, string> = {}) {
-  execFileSync('npx', ['expo', 'export', '--platform', 'web', '--output-dir', outputDir], {
-    cwd: REPO_ROOT,
-    // Telemetry off: nothing in the tests may leave this machine.
-    env: expoEnv(settings),
-    stdio: 'inherit',
-  });
-  await finishWebExport(path.join(REPO_ROOT, outputDir), { serviceWorker: true });
-}
-
 /**
  * A demo build that counts the page's open Firestore listeners, for the tests that look for
  * one left open (`openListeners` in ./support).
  */
 export const COUNTED_LISTENERS_BUILD = 'dist-counted-listeners';
 
-function freePort(): Promise<number> {
-  return new Promise((resolve, reject) => {
-    const server = createServer();
-    server.once('error', reject);
-    server.listen(0, '127.0.0.1', () => {
-      const { port } = server.address() as { port: number };
-      server.close(() => resolve(port));
-    });
-  });
-}
+/** What a plain `npx expo export --platform web` makes, with none of the finishing step. */
+export const PLAIN_EXPORT = 'dist-plain-export';
 
 /** Exports the web builds once for every browser test (demo builds: no Firebase settings). */
 export default async function globalSetup() {
   if (process.env.E2E_NO_BUILD === '1') return;
-  await exportWeb('dist');
-  await exportWeb(COUNTED_LISTENERS_BUILD, { EXPO_PUBLIC_COUNT_LISTENERS: '1' });
-  const trackingHost = `127.0.0.1:${await freePort()}`;
-  await exportWeb(CROSS_ORIGIN_TRACKING_BUILD, { EXPO_PUBLIC_TRACKING_HOST: trackingHost });
-  writeFileSync(
-    path.join(REPO_ROOT, CROSS_ORIGIN_TRACKING_BUILD, TRACKING_HOST_FILE),
-    trackingHost,
-  );
+  const inRepo = (dir: string) => path.join(REPO_ROOT, dir);
+  await buildWeb({ outputDir: inRepo('dist'), settings: {} });
+  await buildWeb({
+    outputDir: inRepo(COUNTED_LISTENERS_BUILD),
+    settings: { EXPO_PUBLIC_COUNT_LISTENERS: '1' },
+  });
+  const trackingHost = `127.0.0.1:${await getPort({ host: '127.0.0.1' })}`;
+  await buildWeb({
+    outputDir: inRepo(CROSS_ORIGIN_TRACKING_BUILD),
+    settings: { EXPO_PUBLIC_TRACKING_HOST: trackingHost },
+  });
+  writeFileSync(path.join(inRepo(CROSS_ORIGIN_TRACKING_BUILD), TRACKING_HOST_FILE), trackingHost);
+  await expoExport({ platform: 'web', outputDir: inRepo(PLAIN_EXPORT), settings: {} });
 }

@@ -1,8 +1,9 @@
-import { mkdtempSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
+import { existsSync, mkdtempSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import path from 'node:path';
 
-import { askScriptsFirst } from './web-export';
+import { askScriptsFirst, finishWebExport } from './web-export';
+import { SERVICE_WORKER_META } from '../src/platform/shellCache.types';
 
 let dir: string;
 beforeEach(() => (dir = mkdtempSync(path.join(tmpdir(), 'web-export-'))));
@@ -33,3 +34,24 @@ test('a page without the export’s scripts is refused, not served without them'
   const file = pageWith('<script>window.x = 1;</script>');
   expect(() => askScriptsFirst(file)).toThrow(/no deferred script of the export's/);
 });
+
+// The app registers only the worker that the page names (src/platform/shellCache.web.ts).
+test.each([
+  ['with its service worker, names it in the page', true, ['/sw.js']],
+  ['without one (the baseline), names none', false, []],
+])(
+  'a finished export %s',
+  async (_, serviceWorker, named) => {
+    const page = pageWith('<script src="/_expo/static/js/web/index-2.js" defer></script>');
+    await finishWebExport(dir, { serviceWorker });
+    const html = readFileSync(page, 'utf8');
+    const names = [...html.matchAll(/<meta name="([^"]+)" content="([^"]+)">/g)]
+      .filter(([, meta]) => meta === SERVICE_WORKER_META)
+      .map(([, , content]) => content);
+    expect(names).toEqual(named);
+    expect(html.indexOf('<meta')).toBeLessThan(html.indexOf('</head>'));
+    expect(existsSync(path.join(dir, 'sw.js'))).toBe(serviceWorker);
+    // Workbox loads its many modules on first use, slowly on a busy machine.
+  },
+  60_000,
+);

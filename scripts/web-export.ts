@@ -1,12 +1,12 @@
 // What a web export needs after `expo export` and before it is served: the page's own splash,
 // the service worker that caches the shell, and each text file compressed ahead (brotli and
-// gzip) for the demo server to send as it is. `npx tsx scripts/web-export.ts DIR` does it to an
-// export by hand.
+// gzip) for the demo server to send as it is. Every web build runs it (scripts/build-web.ts).
 import { readdirSync, readFileSync, writeFileSync } from 'node:fs';
 import path from 'node:path';
 import { brotliCompressSync, constants, gzipSync } from 'node:zlib';
 
 import { writePageSplash } from './page-splash';
+import { SERVICE_WORKER_META } from '../src/platform/shellCache.types';
 
 /** Files a server sends compressed; fonts and pictures are compressed already. */
 const COMPRESSIBLE = /\.(html|js|json|txt|ico|svg|css)$/;
@@ -24,8 +24,12 @@ export interface FinishOptions {
 
 export async function finishWebExport(dir: string, { serviceWorker }: FinishOptions) {
   writePageSplash(dir);
-  askScriptsFirst(path.join(dir, 'index.html'));
-  if (serviceWorker) await writeServiceWorker(dir);
+  const page = path.join(dir, 'index.html');
+  askScriptsFirst(page);
+  if (serviceWorker) {
+    nameServiceWorker(page);
+    await writeServiceWorker(dir);
+  }
   precompress(dir);
 }
 
@@ -43,6 +47,21 @@ export function askScriptsFirst(pagePath: string): void {
   );
   if (raised === page) throw new Error(`${pagePath}: no deferred script of the export's`);
   writeFileSync(pagePath, raised);
+}
+
+/**
+ * The page names its worker, and the app registers only the one named (src/platform/
+ * shellCache.web.ts): a plain `expo export` has none, and a page that asked for one anyway
+ * would get the page itself back and an error in the console.
+ */
+function nameServiceWorker(pagePath: string): void {
+  const page = readFileSync(pagePath, 'utf8');
+  const named = page.replace(
+    '</head>',
+    `<meta name="${SERVICE_WORKER_META}" content="/${SERVICE_WORKER}"></head>`,
+  );
+  if (named === page) throw new Error(`${pagePath}: no </head> to name the service worker in`);
+  writeFileSync(pagePath, named);
 }
 
 /**
@@ -103,16 +122,4 @@ export function precompress(dir: string): void {
       if (compressed.length < bytes.length) writeFileSync(`${file}.${suffix}`, compressed);
     }
   }
-}
-
-if (require.main === module) {
-  const [dir] = process.argv.slice(2);
-  if (!dir) {
-    console.error('usage: npx tsx scripts/web-export.ts DIR');
-    process.exit(2);
-  }
-  finishWebExport(dir, { serviceWorker: true }).catch((error: unknown) => {
-    console.error(error);
-    process.exit(1);
-  });
 }

@@ -1,9 +1,9 @@
 import { type ChildProcess, spawn } from 'node:child_process';
 import { cpSync, mkdtempSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
-import { type AddressInfo, createServer } from 'node:net';
 import path from 'node:path';
 
+import getPort from 'get-port';
 import { Capabilities, Key, WebDriver } from 'selenium-webdriver';
 import { Executor, HttpClient } from 'selenium-webdriver/http';
 import { DriverService } from 'selenium-webdriver/remote';
@@ -52,15 +52,6 @@ function buildWithErrorRecorder(): string {
   return dir;
 }
 
-/** A port free on 127.0.0.1 now, for the driver to listen on. */
-async function freePort(): Promise<number> {
-  const server = createServer();
-  await new Promise<void>((resolve) => server.listen(0, '127.0.0.1', resolve));
-  const { port } = server.address() as AddressInfo;
-  await new Promise((resolve) => server.close(resolve));
-  return port;
-}
-
 /** An X display of exactly the window's size in device pixels, for the browser to fill. */
 async function startXvfb(
   width: number,
@@ -96,7 +87,7 @@ export async function startWebKit(proxyPort: number): Promise<Engine> {
     if (!Number.isInteger(ratio))
       throw new Error(`WebKitGTK takes whole pixel ratios, not ${ratio}`);
     const { display, x } = await startXvfb(window.width * ratio, window.height * ratio);
-    const port = await freePort();
+    const port = await getPort({ host: '127.0.0.1' });
     const service = new DriverService(driverPath, {
       hostname: '127.0.0.1',
       port,
