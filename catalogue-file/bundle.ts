@@ -143,6 +143,22 @@ function removalLog() {
   };
 }
 
+/** The version of series `id` that a tag names, if it is one from `earliest` to `latest`. */
+function versionNamed(tag: string, id: string, earliest: number, latest: number) {
+  const [tagId, tagVersion = ''] = tag.split('.');
+  if (tagId !== id || !/^\d+$/.test(tagVersion)) return undefined;
+  const named = Number(tagVersion);
+  return named <= latest && named >= earliest ? named : undefined;
+}
+
+/** The paths a client holds that the series no longer has, each once however often named. */
+function goneOf(held: readonly string[] | undefined, current: ReadonlyMap<string, unknown>) {
+  return [...new Set(held)].filter(
+    (path) =>
+      DOCUMENT_PATH.test(path) && unreadCollectionOf(path) === undefined && !current.has(path),
+  );
+}
+
 /**
  * Successive bundles of one catalogue, each with a newer read time than the last, from the
  * wall clock, so that a later series (the server started again) still wins over an earlier one.
@@ -177,14 +193,6 @@ export function createBundleSeries(projectId: string, id: string = randomUUID())
       fieldsJson: (document) => changed.get(document.path)!.json,
     });
     return { bundle, tag: `${id}.${version}`, documentCount: sent.length, shared };
-  }
-
-  /** The version a tag of this series names, or undefined. */
-  function versionOf(tag: string): number | undefined {
-    const [tagId, tagVersion = ''] = tag.split('.');
-    if (tagId !== id || !/^\d+$/.test(tagVersion)) return undefined;
-    const named = Number(tagVersion);
-    return named <= version && named >= removals.earliest() ? named : undefined;
   }
 
   return {
@@ -224,16 +232,10 @@ export function createBundleSeries(projectId: string, id: string = randomUUID())
     },
 
     bundle({ since, held }: BundleRequest): SeriesBundle | undefined {
-      const from = since === undefined ? 0 : versionOf(since);
+      const from = since === undefined ? 0 : versionNamed(since, id, removals.earliest(), version);
       if (from === undefined && held === undefined) return undefined;
       if (from === undefined || from === 0) {
-        // Each path once, however often it is named.
-        const gone = [...new Set(held)].filter(
-          (path) =>
-            DOCUMENT_PATH.test(path) &&
-            unreadCollectionOf(path) === undefined &&
-            !changed.has(path),
-        );
+        const gone = goneOf(held, changed);
         if (gone.length > 0) return encode(documents, gone);
         full ??= encode(documents, [], true);
         return full;

@@ -1,5 +1,5 @@
 import { existsSync } from 'node:fs';
-import { createServer, type Server } from 'node:http';
+import { createServer, type IncomingMessage, type Server } from 'node:http';
 import type { AddressInfo, Socket } from 'node:net';
 import * as path from 'node:path';
 import { parseArgs } from 'node:util';
@@ -89,21 +89,13 @@ export async function startDemoServer(options: DemoServerOptions): Promise<DemoS
     await checks.close();
     throw error;
   }
-  if (toMetro) {
-    // The socket of an HTTP server's upgrade is a net.Socket.
-    server.on('upgrade', (req, socket: Socket, head: Buffer) => {
-      if (allowedHost(req.headers.host)) return toMetro.upgrade(req, socket, head);
-      socket.end(`HTTP/1.1 403 Forbidden\r\nConnection: close\r\n\r\n${HOST_REFUSED}\n`);
-    });
-  }
+  if (toMetro) upgradeToMetro(server, toMetro, allowedHost);
 
   const loads = serially(async () => {
-    let text: string | undefined;
-    try {
-      text = await catalogue.reload();
-    } catch (error) {
+    const text = await catalogue.reload().catch((error: unknown) => {
       logError(`demo: ${String(error)}; still serving version ${catalogue.version()}`);
-    }
+      return undefined;
+    });
     if (text === undefined) return;
     routes.announce();
     checks.checkLater(catalogue.version(), text);
@@ -136,6 +128,19 @@ export async function startDemoServer(options: DemoServerOptions): Promise<DemoS
       return closing;
     },
   };
+}
+
+/** Fast refresh's WebSocket goes to Metro too, for a host the server answers to. */
+function upgradeToMetro(
+  server: Server,
+  toMetro: { upgrade: (req: IncomingMessage, socket: Socket, head: Buffer) => void },
+  allowedHost: (host: string | undefined) => boolean,
+) {
+  // The socket of an HTTP server's upgrade is a net.Socket.
+  server.on('upgrade', (req, socket: Socket, head: Buffer) => {
+    if (allowedHost(req.headers.host)) return toMetro.upgrade(req, socket, head);
+    socket.end(`HTTP/1.1 403 Forbidden\r\nConnection: close\r\n\r\n${HOST_REFUSED}\n`);
+  });
 }
 
 /**
