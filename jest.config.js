@@ -10,6 +10,14 @@ const app = {
   ],
 };
 
+// Node's own environment: the Firebase SDK's Node build (gRPC), Node's fetch.
+const node = {
+  testEnvironment: 'node',
+  transform: { '^.+\\.[cm]?[jt]sx?$': 'babel-jest' },
+  // Outside a release build, Babel reads EXPO_PUBLIC_* from expo's virtual env module.
+  transformIgnorePatterns: ['node_modules/(?!(firebase|@firebase/.*|expo/virtual)/)'],
+};
+
 /** @type {import('jest').Config} */
 module.exports = {
   projects: [
@@ -31,12 +39,16 @@ module.exports = {
       fakeTimers: { enableGlobally: true },
     },
     {
+      ...node,
       displayName: 'node',
-      testEnvironment: 'node',
       testMatch: ['<rootDir>/{bench,catalogue-file,demo,scripts,tools,src/tracking}/**/*.test.ts'],
-      transform: { '^.+\\.[cm]?[jt]sx?$': 'babel-jest' },
-      // Outside a release build, Babel reads EXPO_PUBLIC_* from expo's virtual env module.
-      transformIgnorePatterns: ['node_modules/(?!(firebase|@firebase/.*|expo/virtual)/)'],
+      testPathIgnorePatterns: ['/node_modules/', '\\.emulator\\.test\\.ts$'],
+    },
+    {
+      // On a real Firestore server (test/firestoreEmulator.ts), one per describe block.
+      ...node,
+      displayName: 'emulator',
+      testMatch: ['<rootDir>/**/*.emulator.test.ts'],
     },
   ],
 };
