@@ -1,10 +1,11 @@
 import { execFileSync } from 'node:child_process';
 import { readFileSync, writeFileSync } from 'node:fs';
-import { createServer } from 'node:net';
 import path from 'node:path';
 
 import { expoEnv } from '../scripts/expo-env';
 import { finishWebExport } from '../scripts/web-export';
+import { freePorts } from '../test/firestoreEmulator';
+import { PROJECT_BUILD, projectBuildSettings, writeProjectBuildPorts } from './projectBuild';
 
 const REPO_ROOT = path.resolve(__dirname, '..');
 
@@ -33,25 +34,21 @@ async function exportWeb(outputDir: string, settings: Record<string, string> = {
   await finishWebExport(path.join(REPO_ROOT, outputDir), { serviceWorker: true });
 }
 
-function freePort(): Promise<number> {
-  return new Promise((resolve, reject) => {
-    const server = createServer();
-    server.once('error', reject);
-    server.listen(0, '127.0.0.1', () => {
-      const { port } = server.address() as { port: number };
-      server.close(() => resolve(port));
-    });
-  });
-}
-
-/** Exports the web builds once for every browser test (demo builds: no Firebase settings). */
+/**
+ * Exports the web builds once for every browser test: demo builds (no Firebase settings), and
+ * a project build whose database is the Firestore emulator.
+ */
 export default async function globalSetup() {
   if (process.env.E2E_NO_BUILD === '1') return;
   await exportWeb('dist');
-  const trackingHost = `127.0.0.1:${await freePort()}`;
+  const [trackingPort, emulatorPort, serverPort] = await freePorts(3);
+  const trackingHost = `127.0.0.1:${trackingPort}`;
   await exportWeb(CROSS_ORIGIN_TRACKING_BUILD, { EXPO_PUBLIC_TRACKING_HOST: trackingHost });
   writeFileSync(
     path.join(REPO_ROOT, CROSS_ORIGIN_TRACKING_BUILD, TRACKING_HOST_FILE),
     trackingHost,
   );
+  const ports = { emulatorPort: emulatorPort!, serverPort: serverPort! };
+  await exportWeb(PROJECT_BUILD, projectBuildSettings(ports));
+  writeProjectBuildPorts(ports);
 }

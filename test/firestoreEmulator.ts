@@ -174,6 +174,15 @@ export class FirestoreEmulator {
     await launch(this.server);
   }
 
+  /** This project as the emulator starts: running, no documents, the rules file in force. */
+  async reset(): Promise<void> {
+    const { child } = this.server;
+    if (child && child.exitCode === null && child.signalCode === null) {
+      await this.clear();
+      await this.restoreRules();
+    } else await launch(this.server);
+  }
+
   /** Stops the process without ending it: connections stay open and nothing answers. */
   pause(): void {
     this.server.child?.kill('SIGSTOP');
