@@ -82,7 +82,12 @@ export const projectBuildFixtures: Fixtures<
   emulatorServer: [
     // eslint-disable-next-line no-empty-pattern -- Playwright reads a fixture's needs from it
     async ({}, use) => {
-      if (typeof findEmulator() === 'string') return use(undefined);
+      const found = findEmulator();
+      if (typeof found === 'string') {
+        if (!process.env.CI)
+          process.stderr.write(`skipping the tests on the project build: ${found}\n`);
+        return use(undefined);
+      }
       const emulator = await FirestoreEmulator.start({ port: projectBuildPorts().emulatorPort });
       await use(emulator);
       await emulator.stop();
