@@ -3,8 +3,15 @@ import { readdirSync, readFileSync, statSync } from 'node:fs';
 import path from 'node:path';
 import { gzipSync } from 'node:zlib';
 
+import {
+  PROJECT_BUILD_PROJECT_ID,
+  type ProjectBuildPorts,
+  projectBuildSettings,
+} from '../e2e/projectBuild';
 import { expoEnv } from '../scripts/expo-env';
 import { finishWebExport } from '../scripts/web-export';
+import { DEMO_FIREBASE_OPTIONS } from '../src/catalogue/demoProtocol';
+import { freePorts } from '../test/firestoreEmulator';
 
 export const REPO_ROOT = path.resolve(__dirname, '..');
 const BASELINE_ROOT = path.join(__dirname, 'baseline');
@@ -17,23 +24,45 @@ export interface Build {
   platform: Platform;
   /** Built with the benchmark's marks on (EXPO_PUBLIC_BENCH_MARKS). */
   marked: boolean;
+  /**
+   * A project build: its database the Firestore emulator, on the port written into it, and
+   * its files (pictures and visit reports too) served on the other.
+   */
+  project?: ProjectBuild;
   outputDir: string;
   seconds: number;
 }
 
+export interface ProjectBuild extends ProjectBuildPorts {
+  /** The project its catalogue is read from. */
+  projectId: string;
+}
+
+/** The build settings of a subject's project build. */
+function projectSettings(subject: Subject, project: ProjectBuild): Record<string, string> {
+  // The baseline has no settings of its own: it takes the emulator's host, and its project.
+  return subject === 'app'
+    ? projectBuildSettings(project)
+    : { EXPO_PUBLIC_FIRESTORE_EMULATOR_HOST: `127.0.0.1:${project.emulatorPort}` };
+}
+
 /**
  * One `expo export` of the app (the repository root) or of the baseline (its own project
- * root under bench/, resolving the same node_modules), as a demo build: no EXPO_PUBLIC_*
- * setting, but for the benchmark's marks in a marked build.
+ * root under bench/, resolving the same node_modules): a demo build (no EXPO_PUBLIC_*
+ * setting, but for the benchmark's marks in a marked build), or a project build.
  */
 function exportBuild(
   subject: Subject,
   platform: Platform,
   marked: boolean,
   outputDir: string,
+  project?: ProjectBuild,
 ): Promise<Build> {
   // Telemetry off: the benchmark reaches nothing beyond this machine.
-  const env = expoEnv(marked ? { EXPO_PUBLIC_BENCH_MARKS: '1' } : {});
+  const env = expoEnv({
+    ...(marked && { EXPO_PUBLIC_BENCH_MARKS: '1' }),
+    ...(project && projectSettings(subject, project)),
+  });
   const args = ['export', '--platform', platform, '--output-dir', outputDir];
   if (subject === 'baseline') args.push(path.relative(REPO_ROOT, BASELINE_ROOT));
   const started = performance.now();
@@ -59,7 +88,7 @@ function exportBuild(
           : Promise.resolve();
       finished.then(() => {
         const seconds = (performance.now() - started) / 1000;
-        resolve({ subject, platform, marked, outputDir, seconds });
+        resolve({ subject, platform, marked, project, outputDir, seconds });
       }, reject);
     });
   });
@@ -75,29 +104,52 @@ export interface Builds {
    */
   marked: Record<Subject, Build>;
   android: Record<Subject, Build>;
+  /** Marked web builds of both on the Firestore emulator: the app as a hotel group builds it. */
+  project: Record<Subject, Build>;
 }
 
 /** Exports the app and the baseline for the web and for Android, side by side. */
 export async function buildAll(workDir: string): Promise<Builds> {
-  const build = (subject: Subject, platform: Platform, marked = false) =>
+  const build = (subject: Subject, platform: Platform, marked = false, project?: ProjectBuild) =>
     exportBuild(
       subject,
       platform,
       marked,
-      path.join(workDir, `${subject}-${platform}${marked ? '-marked' : ''}`),
+      path.join(
+        workDir,
+        `${subject}-${platform}${marked ? '-marked' : ''}${project ? '-project' : ''}`,
+      ),
+      project,
     );
-  const [appWeb, appMarked, appAndroid, baselineWeb, baselineAndroid] = await Promise.all([
-    build('app', 'web'),
-    build('app', 'web', true),
-    build('app', 'android'),
-    build('baseline', 'web'),
-    build('baseline', 'android'),
-  ]);
+  const [appEmulator, appServer, baselineEmulator, baselineServer] = await freePorts(4);
+  const projects = {
+    app: {
+      emulatorPort: appEmulator!,
+      serverPort: appServer!,
+      projectId: PROJECT_BUILD_PROJECT_ID,
+    },
+    baseline: {
+      emulatorPort: baselineEmulator!,
+      serverPort: baselineServer!,
+      projectId: DEMO_FIREBASE_OPTIONS.projectId,
+    },
+  };
+  const [appWeb, appMarked, appAndroid, baselineWeb, baselineAndroid, appProject, baselineProject] =
+    await Promise.all([
+      build('app', 'web'),
+      build('app', 'web', true),
+      build('app', 'android'),
+      build('baseline', 'web'),
+      build('baseline', 'android'),
+      build('app', 'web', true, projects.app),
+      build('baseline', 'web', false, projects.baseline),
+    ]);
   return {
-    all: [appWeb, appMarked, appAndroid, baselineWeb, baselineAndroid],
+    all: [appWeb, appMarked, appAndroid, baselineWeb, baselineAndroid, appProject, baselineProject],
     web: { app: appWeb, baseline: baselineWeb },
     marked: { app: appMarked, baseline: baselineWeb },
     android: { app: appAndroid, baseline: baselineAndroid },
+    project: { app: appProject, baseline: baselineProject },
   };
 }
 

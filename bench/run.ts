@@ -17,10 +17,12 @@ import {
   measureVisit,
   type PerSubject,
   type Samples,
+  timeOneProjectWrite,
+  timeOneWrite,
 } from './measure';
 import { type RatedRow, table } from './report';
 import { type Measured, tableRows } from './rows';
-import { launchBrowser, LOOPBACK, PHONE, Server } from './session';
+import { launchBrowser, LOOPBACK, PHONE, ProjectServer, Server } from './session';
 
 const quick = process.argv.includes('--quick');
 const plan = {
@@ -38,15 +40,21 @@ function log(line: string): void {
   console.log(`bench: ${seconds} s  ${line}`);
 }
 
-async function withServers<T>(
+interface Serves {
+  close(): Promise<void>;
+}
+
+/** Runs `use` with a server of each subject's build, started by `start`, each on its catalogue. */
+async function withServersOf<S extends Serves, T>(
+  start: (build: Build, catalogue: Catalogue) => Promise<S>,
   builds: PerSubject<Build>,
   catalogue: () => Catalogue,
-  use: (servers: PerSubject<Server>, catalogues: PerSubject<Catalogue>) => Promise<T>,
+  use: (servers: PerSubject<S>, catalogues: PerSubject<Catalogue>) => Promise<T>,
 ): Promise<T> {
   const catalogues = { app: catalogue(), baseline: catalogue() };
   const servers = {
-    app: await Server.start(builds.app, catalogues.app),
-    baseline: await Server.start(builds.baseline, catalogues.baseline),
+    app: await start(builds.app, catalogues.app),
+    baseline: await start(builds.baseline, catalogues.baseline),
   };
   try {
     return await use(servers, catalogues);
@@ -54,6 +62,13 @@ async function withServers<T>(
     await Promise.all([servers.app.close(), servers.baseline.close()]);
   }
 }
+
+/** Runs `use` with a demo server of each subject's build. */
+const withServers = <T>(
+  builds: PerSubject<Build>,
+  catalogue: () => Catalogue,
+  use: (servers: PerSubject<Server>, catalogues: PerSubject<Catalogue>) => Promise<T>,
+) => withServersOf(Server.start, builds, catalogue, use);
 
 /** The commit measured, and whether the tree holds changes beyond earlier results. */
 function treeState(): { commit: string; changedFiles: string[]; clean: boolean } {
@@ -131,7 +146,15 @@ async function measureAll(builds: Builds, browser: Browser): Promise<Omit<Measur
   );
   log(`live update: ${plan.live.writes} writes each…`);
   const live = await withServers(builds.marked, demoCatalogue, (servers, catalogues) =>
-    measureLive(browser, servers, catalogues, plan.live.writes),
+    measureLive(browser, servers, catalogues, plan.live.writes, timeOneWrite),
+  );
+  log(`live update on the project build: ${plan.live.writes} writes each through the emulator…`);
+  const projectLive = await withServersOf(
+    ProjectServer.start,
+    builds.project,
+    demoCatalogue,
+    (servers, catalogues) =>
+      measureLive(browser, servers, catalogues, plan.live.writes, timeOneProjectWrite),
   );
   const scale: Measured['scale'] = [];
   for (const dates of plan.scale.dates) {
@@ -168,7 +191,18 @@ async function measureAll(builds: Builds, browser: Browser): Promise<Omit<Measur
       plan.lighthouse.runs,
     ),
   );
-  return { start, phoneStart, visit, phoneVisit, live, scale, phoneTap, heap, lighthouse };
+  return {
+    start,
+    phoneStart,
+    visit,
+    phoneVisit,
+    live,
+    projectLive,
+    scale,
+    phoneTap,
+    heap,
+    lighthouse,
+  };
 }
 
 /** The results file: the run's machine, plan, builds, rows and every sample. */
@@ -194,10 +228,11 @@ function resultsOf(
     plan,
     profiles: [LOOPBACK, PHONE],
     seconds: Math.round(seconds),
-    builds: builds.all.map(({ subject, platform, marked, seconds: s }) => ({
+    builds: builds.all.map(({ subject, platform, marked, project, seconds: s }) => ({
       subject,
       platform,
       marked,
+      project: project !== undefined,
       seconds: +s.toFixed(1),
     })),
     sizes,
@@ -218,10 +253,12 @@ async function main(): Promise<void> {
   if (!quick) refuseChanges(tree.changedFiles);
   const workDir = mkdtempSync(path.join(os.tmpdir(), 'brisvale-bench-'));
   try {
-    log('exporting the app (as shipped and marked) and the baseline for the web and Android…');
+    log(
+      'exporting the app (as shipped and marked) and the baseline for the web and Android, and both as project builds…',
+    );
     const builds = await buildAll(workDir);
     for (const build of builds.all) {
-      const name = `${build.subject} ${build.platform}${build.marked ? ' (marked)' : ''}`;
+      const name = `${build.subject} ${build.platform}${build.marked ? ' (marked)' : ''}${build.project ? ' (project)' : ''}`;
       log(`  ${name}: ${build.seconds.toFixed(1)} s`);
     }
     const sizes = {

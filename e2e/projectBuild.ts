@@ -9,7 +9,7 @@ import type {
 } from '@playwright/test';
 
 import { emulatorOptions } from '../test/emulatorSuite';
-import { findEmulator, FirestoreEmulator } from '../test/firestoreEmulator';
+import { EMULATOR_PROJECT_ID, findEmulator, FirestoreEmulator } from '../test/firestoreEmulator';
 
 // The web build a hotel group ships (a Firebase project set), its database the Firestore
 // emulator on loopback. The emulator's port and the port of the server that serves the build
@@ -18,6 +18,8 @@ import { findEmulator, FirestoreEmulator } from '../test/firestoreEmulator';
 
 const REPO_ROOT = path.resolve(__dirname, '..');
 export const PROJECT_BUILD = 'dist-project';
+/** The Firebase project of the project build. */
+export const PROJECT_BUILD_PROJECT_ID = EMULATOR_PROJECT_ID;
 const PORTS_FILE = 'ports.json';
 
 export interface ProjectBuildPorts {
