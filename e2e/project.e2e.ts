@@ -137,6 +137,44 @@ test.describe('the server stopped and started again', () => {
   });
 });
 
+test('shown again, the page connects again at once, and nothing on it changes on the way', async ({
+  page,
+  demo,
+  emulator,
+}) => {
+  await openKestra(page, demo.url);
+  // A new session of the SDK's listen channel is asked for without a session id.
+  const sessions: string[] = [];
+  page.on('request', (request) => {
+    const url = new URL(request.url());
+    if (url.pathname.endsWith('/Listen/channel') && !url.searchParams.has('SID')) {
+      sessions.push(url.href);
+    }
+  });
+  // What the guest would see change: the waiting view, or the text of the dates.
+  await page.evaluate(() => {
+    const seen = window as { __changed?: boolean };
+    const text = () => document.getElementById('root')!.innerText;
+    const before = text();
+    new MutationObserver(() => {
+      if (document.querySelector('[data-testid="availabilityLoading"]') || text() !== before) {
+        seen.__changed = true;
+      }
+    }).observe(document.body, { subtree: true, childList: true, characterData: true });
+  });
+
+  // As when the guest comes back to the tab: the browser tells the page it is shown.
+  await page.evaluate(() => document.dispatchEvent(new Event('visibilitychange')));
+  await expect.poll(() => sessions.length).toBeGreaterThan(0);
+  expect(await page.evaluate(() => (window as { __changed?: boolean }).__changed)).toBeUndefined();
+  await emulator.set(`${KESTRA_DATES}/c`, kestraDay('c', { Date: 'Changed once shown' }));
+  await expect(page.getByText(/by sno|once shown/)).toHaveText([
+    DATES[0]!,
+    'Changed once shown',
+    DATES[2]!,
+  ]);
+});
+
 for (const [name, use] of [
   ['a phone', { viewport: { width: 390, height: 844 }, deviceScaleFactor: 3, hasTouch: true }],
   ['a wide window', { viewport: { width: 1280, height: 800 } }],

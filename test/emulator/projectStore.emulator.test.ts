@@ -14,21 +14,20 @@ const day = (date: string, sno: unknown, count = 1) => ({ Date: date, sno, [COUN
 const DATES = 'brisvale/kestra/availibility';
 
 // Ids that sort otherwise than their "sno": the order must come from the query.
-const CATALOGUE = JSON.stringify({
-  brisvale: {
-    kestra: {
-      __collections__: {
-        availibility: {
-          a: day('Second', 2),
-          b: day('First', 1),
-          c: day('Third', 3),
-          nosno: { Date: 'Never listed', [COUNT]: 1 },
-        },
-      },
+const catalogue = (dates: Record<string, object>) =>
+  JSON.stringify({
+    brisvale: {
+      kestra: { __collections__: { availibility: dates } },
+      vennor: {},
+      westharbour: { name: 'not a hotel the app knows' },
     },
-    vennor: {},
-    westharbour: { name: 'not a hotel the app knows' },
-  },
+  });
+const NO_SNO = { Date: 'Never listed', [COUNT]: 1 };
+const CATALOGUE = catalogue({
+  a: day('Second', 2),
+  b: day('First', 1),
+  c: day('Third', 3),
+  nosno: NO_SNO,
 });
 
 type Summary = string[];
@@ -240,10 +239,9 @@ describeOnEmulator('the project store on the Firestore emulator', (emulator) => 
       // Nothing tells the listener of the outage: no event, no failure.
       expect(open.events.length).toBe(before);
       await emulator().restart();
-      // It starts empty: the catalogue as the staff have it now, a count changed and a date gone.
-      await project.seed(CATALOGUE);
-      await project.set(`${DATES}/a`, day('Second', 2, 0));
-      await project.remove(`${DATES}/c`);
+      // It starts empty: the catalogue as the staff have it now, a count changed and a date
+      // gone, written at once.
+      await project.seed(catalogue({ a: day('Second', 2, 0), b: day('First', 1), nosno: NO_SNO }));
 
       // Within the SDK's longest pause between tries (a minute, and its jitter).
       const answer = await open.until(
