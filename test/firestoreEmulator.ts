@@ -24,7 +24,9 @@ const OWNER = { Authorization: 'Bearer owner' };
 const WRITES_PER_COMMIT = 500;
 const START_TIMEOUT_MS = 60_000;
 const STOP_TIMEOUT_MS = 10_000;
-const OUTPUT_KEPT = 4000;
+// Its output is kept from the start, up to this much: enough for its start and a stack trace.
+const OUTPUT_KEPT = 16_000;
+const READY_LINE = 'Dev App Server is now running';
 
 export interface EmulatorProgram {
   java: string;
@@ -318,7 +320,8 @@ async function launch(server: Server): Promise<void> {
   );
   server.child = child;
   server.output = '';
-  const keep = (chunk: Buffer) => (server.output = (server.output + chunk).slice(-OUTPUT_KEPT));
+  const keep = (chunk: Buffer) =>
+    (server.output = (server.output + chunk.toString()).slice(0, OUTPUT_KEPT));
   child.stdout!.on('data', keep);
   child.stderr!.on('data', keep);
   watchParent(child);
@@ -326,7 +329,7 @@ async function launch(server: Server): Promise<void> {
     child.once('exit', (code, signal) =>
       reject(
         new EmulatorError(
-          `the Firestore emulator stopped (${signal ?? code}) before it answered: ${lastLine(server.output)}`,
+          `the Firestore emulator stopped (${signal ?? code}) before it answered: ${problem(server.output)}`,
         ),
       ),
     ),
@@ -334,10 +337,13 @@ async function launch(server: Server): Promise<void> {
   exited.catch(() => {});
   const deadline = Date.now() + START_TIMEOUT_MS;
   for (;;) {
-    const answered = await fetch(`http://127.0.0.1:${server.port}/`).then(
-      (response) => response.ok,
-      () => false,
-    );
+    // Its own word first: on a port taken, another server may answer for it.
+    const answered =
+      server.output.includes(READY_LINE) &&
+      (await fetch(`http://127.0.0.1:${server.port}/`).then(
+        (response) => response.ok,
+        () => false,
+      ));
     if (answered) break;
     if (Date.now() > deadline) {
       await stop(server);
@@ -350,13 +356,14 @@ async function launch(server: Server): Promise<void> {
   server.startMs = performance.now() - started;
 }
 
-function lastLine(output: string): string {
+/** The line of its output that says what went wrong: the exception, else the last line. */
+function problem(output: string): string {
+  const lines = output
+    .split('\n')
+    .map((line) => line.trim())
+    .filter(Boolean);
   return (
-    output
-      .split('\n')
-      .map((line) => line.trim())
-      .filter(Boolean)
-      .at(-1) ?? 'no output'
+    lines.find((line) => /^[\w.$]+(Exception|Error)\b/.test(line)) ?? lines.at(-1) ?? 'no output'
   );
 }
 
