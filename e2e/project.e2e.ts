@@ -20,8 +20,8 @@ import {
 
 const test = demoBuildTest.extend(projectBuildFixtures);
 test.use({ build: PROJECT_BUILD });
-// The emulator's port and the server's are the build's: one test at a time.
-test.describe.configure({ mode: 'serial' });
+// The emulator's port and the server's are the build's: one test at a time
+// (playwright.config.ts).
 
 const KESTRA_DATES = 'brisvale/kestra/availibility';
 const FIXTURE = JSON.parse(

@@ -14,9 +14,8 @@ export default defineConfig<EngineOptions>({
   ...RUN,
   outputDir: '../../test-results/engines',
   projects: [
-    { name: 'firefox', use: { engineName: 'firefox' }, testIgnore: PROJECT_BUILD_TESTS },
-    { name: 'webkit', use: { engineName: 'webkit' }, testIgnore: PROJECT_BUILD_TESTS },
-    // The project build names the emulator's port and its server's: one engine after the other.
+    // The project build names the emulator's port and its server's: one engine after the other,
+    // first, so that they go beside the rest rather than after it.
     {
       name: 'firefox, project build',
       use: { engineName: 'firefox' },
@@ -28,5 +27,7 @@ export default defineConfig<EngineOptions>({
       testMatch: PROJECT_BUILD_TESTS,
       dependencies: ['firefox, project build'],
     },
+    { name: 'firefox', use: { engineName: 'firefox' }, testIgnore: PROJECT_BUILD_TESTS },
+    { name: 'webkit', use: { engineName: 'webkit' }, testIgnore: PROJECT_BUILD_TESTS },
   ],
 });
