@@ -9,7 +9,14 @@ import { bodies, expectWithin, FRAME, HEADERS, LATE } from '../test/benchBounds'
 import { STAND_IN_MS, STAND_IN_PICTURES, writeStandIn } from '../test/benchStandIn';
 import type { Subject } from './builds';
 import { type Catalogue, demoCatalogue } from './catalogues';
-import { measureLive, measureStart, measureTaps, type PerSubject, type Samples } from './measure';
+import {
+  measureLive,
+  measureStart,
+  measureTaps,
+  type PerSubject,
+  type Samples,
+  timeOneWrite,
+} from './measure';
 import { launchBrowser, LOOPBACK, PHONE, type Profile, Server } from './session';
 
 // The benchmark's runs on stand-ins for the app and the baseline, served by the demo server as
@@ -98,7 +105,7 @@ test('start: each figure from the navigation to its own frame, and the bytes bef
 });
 
 test('live: a write through the server, to the bundle, the listener and the frame', async () => {
-  const samples = await measureLive(browser, servers, catalogues, 2);
+  const samples = await measureLive(browser, servers, catalogues, 2, timeOneWrite);
   for (const subject of SUBJECTS) expectWrites(samples[subject]);
 });
 

@@ -14,8 +14,9 @@ import {
 
 import { type DemoServer, startDemoServer } from '../demo/server';
 import config from '../e2e/playwright.config';
+import { FirestoreEmulator } from '../test/firestoreEmulator';
 import type { Build, Side } from './builds';
-import type { Catalogue } from './catalogues';
+import { type Catalogue, kestraFirstDate } from './catalogues';
 
 /** Milliseconds since the epoch, with the resolution of the monotonic clock. */
 export const epochNow = () => performance.timeOrigin + performance.now();
@@ -131,6 +132,53 @@ export class Server {
 }
 
 const CHECK_TIMEOUT_MS = 60_000;
+
+/**
+ * The servers of one subject's project build, on the ports written into it: the Firestore
+ * emulator holding the catalogue, and a demo server for the build's files, pictures and reports.
+ */
+export class ProjectServer {
+  private constructor(
+    readonly demo: DemoServer,
+    readonly emulator: FirestoreEmulator,
+    private readonly dir: string,
+  ) {}
+
+  static async start(build: Build, catalogue: Catalogue): Promise<ProjectServer> {
+    if (!build.project) throw new Error(`${build.outputDir} is not a project build`);
+    const { emulatorPort, serverPort, projectId } = build.project;
+    const emulator = (await FirestoreEmulator.start({ port: emulatorPort })).project(projectId);
+    await emulator.seed(JSON.stringify(catalogue));
+    // The demo server's own catalogue is never read by a project build.
+    const dir = mkdtempSync(path.join(tmpdir(), 'brisvale-bench-project-'));
+    const cataloguePath = path.join(dir, 'catalogue.json');
+    writeFileSync(cataloguePath, '{}');
+    const demo = await startDemoServer({
+      cataloguePath,
+      distDir: build.outputDir,
+      port: serverPort,
+      log: () => {},
+      logError: (line) => console.error(`  (${build.subject} server) ${line}`),
+    });
+    return new ProjectServer(demo, emulator, dir);
+  }
+
+  /**
+   * Writes kestra's first date as the catalogue now holds it, through the emulator's REST API
+   * as the staff's console would; returns when the write started.
+   */
+  async write(catalogue: Catalogue): Promise<number> {
+    const { id, fields } = kestraFirstDate(catalogue);
+    const at = epochNow();
+    await this.emulator.set(`brisvale/kestra/availibility/${id}`, fields);
+    return at;
+  }
+
+  async close(): Promise<void> {
+    await Promise.all([this.demo.close(), this.emulator.stop()]);
+    rmSync(this.dir, { recursive: true, force: true });
+  }
+}
 
 export const sleep = (ms: number) => new Promise((resolve) => setTimeout(resolve, ms));
 

@@ -1,9 +1,9 @@
 import { readFileSync, writeFileSync } from 'node:fs';
 import path from 'node:path';
 
-import getPort from 'get-port';
-
 import { buildWeb, expoExport } from '../scripts/build-web';
+import { freePorts } from '../test/firestoreEmulator';
+import { PROJECT_BUILD, projectBuildSettings, writeProjectBuildPorts } from './projectBuild';
 
 const REPO_ROOT = path.resolve(__dirname, '..');
 
@@ -31,20 +31,27 @@ export const COUNTED_LISTENERS_BUILD = 'dist-counted-listeners';
 /** What a plain `npx expo export --platform web` makes, with none of the finishing step. */
 export const PLAIN_EXPORT = 'dist-plain-export';
 
-/** Exports the web builds once for every browser test (demo builds: no Firebase settings). */
+/**
+ * Exports the web builds once for every browser test: demo builds (no Firebase settings), and
+ * a project build whose database is the Firestore emulator.
+ */
 export default async function globalSetup() {
   if (process.env.E2E_NO_BUILD === '1') return;
   const inRepo = (dir: string) => path.join(REPO_ROOT, dir);
-  await buildWeb({ outputDir: inRepo('dist'), settings: {} });
-  await buildWeb({
-    outputDir: inRepo(COUNTED_LISTENERS_BUILD),
-    settings: { EXPO_PUBLIC_COUNT_LISTENERS: '1' },
-  });
-  const trackingHost = `127.0.0.1:${await getPort({ host: '127.0.0.1' })}`;
-  await buildWeb({
-    outputDir: inRepo(CROSS_ORIGIN_TRACKING_BUILD),
-    settings: { EXPO_PUBLIC_TRACKING_HOST: trackingHost },
-  });
+  const [trackingPort, emulatorPort, serverPort] = await freePorts(3);
+  const trackingHost = `127.0.0.1:${trackingPort}`;
+  const ports = { emulatorPort: emulatorPort!, serverPort: serverPort! };
+  // Side by side, each an Expo export of its own; a failed one shows its output.
+  const web = (dir: string, settings: Record<string, string>) =>
+    buildWeb({ outputDir: inRepo(dir), settings, quiet: true });
+  console.log('exporting the web builds of the browser tests…');
+  await Promise.all([
+    web('dist', {}),
+    web(COUNTED_LISTENERS_BUILD, { EXPO_PUBLIC_COUNT_LISTENERS: '1' }),
+    web(CROSS_ORIGIN_TRACKING_BUILD, { EXPO_PUBLIC_TRACKING_HOST: trackingHost }),
+    web(PROJECT_BUILD, projectBuildSettings(ports)),
+    expoExport({ platform: 'web', outputDir: inRepo(PLAIN_EXPORT), settings: {}, quiet: true }),
+  ]);
   writeFileSync(path.join(inRepo(CROSS_ORIGIN_TRACKING_BUILD), TRACKING_HOST_FILE), trackingHost);
-  await expoExport({ platform: 'web', outputDir: inRepo(PLAIN_EXPORT), settings: {} });
+  writeProjectBuildPorts(ports);
 }

@@ -31,6 +31,8 @@ interface Options {
   tracking: TrackingMode;
   /** The web build the demo server serves: a folder of the repository, or a path of its own. */
   build: string;
+  /** The demo server's port: a free one, unless a build names the port it is served on. */
+  port: number;
   /**
    * Whether the page's launches (tel:, whatsapp:) go on to the browser after they are recorded,
    * as a guest's would, rather than stopping in the page.
@@ -45,6 +47,14 @@ interface Fixtures {
   launched: () => Promise<string[]>;
   /** Console lines the app printed. */
   consoleLines: string[];
+  /**
+   * Outside addresses that the Firebase SDK asks for by itself after a lost connection (a
+   * picture on Google's servers, to tell whether the network is up): refused like any other,
+   * but noted apart, since the test shows that the app does without them.
+   */
+  sdkProbes: RegExp[];
+  /** Those of them the page asked for. */
+  probed: string[];
 }
 
 export { HOME_TARGET, KESTRA_CONTACT_TARGET, KESTRA_TARGET } from '../test/trackingTargets';
@@ -54,10 +64,11 @@ export const demoTest = base.extend<Options & { demo: Demo }>({
   fixture: ['catalogue.json', { option: true }],
   tracking: ['ok', { option: true }],
   build: ['dist', { option: true }],
+  port: [0, { option: true }],
   passLaunches: [false, { option: true }],
   expectedErrors: [[], { option: true }],
 
-  demo: async ({ fixture, tracking, build }, use) => {
+  demo: async ({ fixture, tracking, build, port }, use) => {
     const dir = mkdtempSync(path.join(tmpdir(), 'brisvale-e2e-'));
     const cataloguePath = path.join(dir, 'catalogue.json');
     writeFileSync(cataloguePath, readFileSync(path.join(__dirname, 'fixtures', fixture)));
@@ -75,7 +86,7 @@ export const demoTest = base.extend<Options & { demo: Demo }>({
         },
         logError: (line) => log.push(line),
       });
-    let server = await serve(0);
+    let server = await serve(port);
     await use({
       url: server.url,
       tracked,
@@ -106,7 +117,11 @@ export const test = demoTest.extend<Fixtures>({
     await use(lines);
   },
 
-  page: async ({ page, passLaunches, expectedErrors }, use) => {
+  sdkProbes: [[], { option: true }],
+  // eslint-disable-next-line no-empty-pattern -- Playwright reads a fixture's needs from it
+  probed: async ({}, use) => use([]),
+
+  page: async ({ page, passLaunches, expectedErrors, sdkProbes, probed }, use) => {
     // Nothing may leave 127.0.0.1, and the page may not fail: either fails the test.
     const leaked: string[] = [];
     const errors: string[] = [];
@@ -120,7 +135,7 @@ export const test = demoTest.extend<Fixtures>({
     await page.context().route('**/*', (route) => {
       const url = new URL(route.request().url());
       if (url.hostname === '127.0.0.1') return route.continue();
-      leaked.push(url.href);
+      (sdkProbes.some((probe) => probe.test(url.href)) ? probed : leaked).push(url.href);
       return route.abort('addressunreachable');
     });
     // The tests play a connected guest. On a machine whose only network is loopback the

@@ -12,7 +12,7 @@ import { requireProgram } from '../../scripts/browsers.mjs';
 import { WAIT_BOUND_MS } from '../../test/waitFor';
 import type { Engine, EnginePage, PageOptions } from './engine';
 
-const DIST = path.resolve(__dirname, '..', '..', 'dist');
+const REPO_ROOT = path.resolve(__dirname, '..', '..');
 const ERRORS_KEY = 'pageErrors';
 
 /**
@@ -42,10 +42,10 @@ function readErrors(key: string): string[] {
   }
 }
 
-/** A copy of the web build whose page starts with the error recorder. */
-function buildWithErrorRecorder(): string {
+/** A copy of a web build whose page starts with the error recorder. */
+function buildWithErrorRecorder(build: string): string {
   const dir = mkdtempSync(path.join(tmpdir(), 'brisvale-webkit-'));
-  cpSync(DIST, dir, { recursive: true });
+  cpSync(path.resolve(REPO_ROOT, build), dir, { recursive: true });
   const index = path.join(dir, 'index.html');
   const script = `<script>(${recordErrors.toString()})(${JSON.stringify(ERRORS_KEY)})</script>`;
   writeFileSync(index, readFileSync(index, 'utf8').replace('<head>', `<head>${script}`));
@@ -81,7 +81,7 @@ async function startXvfb(
 export async function startWebKit(proxyPort: number): Promise<Engine> {
   const driverPath = requireProgram('webkitDriver');
   const miniBrowser = requireProgram('miniBrowser');
-  const distDir = buildWithErrorRecorder();
+  const copies = new Map<string, string>();
 
   async function open({ window, ratio }: PageOptions): Promise<EnginePage> {
     if (!Number.isInteger(ratio))
@@ -154,5 +154,14 @@ export async function startWebKit(proxyPort: number): Promise<Engine> {
     }
   }
 
-  return { distDir, open, close: async () => rmSync(distDir, { recursive: true, force: true }) };
+  return {
+    serve(build) {
+      if (!copies.has(build)) copies.set(build, buildWithErrorRecorder(build));
+      return copies.get(build)!;
+    },
+    open,
+    close: async () => {
+      for (const dir of copies.values()) rmSync(dir, { recursive: true, force: true });
+    },
+  };
 }
