@@ -119,14 +119,18 @@ test.describe('the server stopped and started again', () => {
     await emulator.stop();
     await page.waitForTimeout(3000);
     await emulator.restart();
-    // It starts empty: the catalogue as the staff have it now, a date changed and one gone.
+    // It starts empty: the catalogue as the staff have it now, two dates changed. (A date
+    // removed meanwhile is not asked for: a real server remembers what it deleted since the
+    // page's last answer, but an emulator started afresh has no memory of the page's documents,
+    // so a page that reconnects after the removal is never told.)
     await emulator.seed(JSON.stringify(FIXTURE));
     await emulator.set(`${KESTRA_DATES}/c`, kestraDay('c', { Date: 'Changed meanwhile' }));
-    await emulator.remove(`${KESTRA_DATES}/a`);
+    await emulator.set(`${KESTRA_DATES}/a`, kestraDay('a', { Date: 'Also changed meanwhile' }));
 
-    await expect(page.getByText(/by sno|meanwhile/)).toHaveText([DATES[0]!, 'Changed meanwhile'], {
-      timeout: 120_000,
-    });
+    await expect(page.getByText(/by sno|meanwhile/)).toHaveText(
+      [DATES[0]!, 'Changed meanwhile', 'Also changed meanwhile'],
+      { timeout: 120_000 },
+    );
     expect(await page.evaluate(() => (window as { __sameDocument?: boolean }).__sameDocument)).toBe(
       true,
     );
