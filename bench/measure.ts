@@ -82,74 +82,16 @@ export async function measureStart(
     ...Object.fromEntries(references.map(([side]) => [side, {}])),
   });
   const samples = fresh();
-  const shipped = async (into: Samples, side: Side, server: Server, repeat: boolean) => {
-    const app = await BenchPage.open(browser, side, {
-      profile,
-      startConditions: ['contentful', 'splash', 'card'],
-    });
-    await app.page.goto(server.demo.url);
-    const contentful = await app.seen('contentful');
-    const splash = await app.seen('splash');
-    const card = await app.seen('card');
-    const [splashEnd] = await app.marks('splashEnd');
-    // Any other 2 s timer would show up here, away from the splash page's own.
-    const late = splashEnd === undefined ? Infinity : splashEnd - contentful.dom - 2000;
-    if (splashEnd === undefined || Math.abs(late) > 500 * profile.cpuSlowdown) {
-      throw new Error(`the splash timer was not seen 2 s after the splash page (${splashEnd})`);
-    }
-    push(into, 'fcp', await app.firstContentfulPaint());
-    push(into, 'contentful', contentful.painted);
-    push(into, 'splash', splash.painted);
-    push(into, 'card', card.painted);
-    push(into, 'net', splash.painted + card.painted - splashEnd);
-    push(into, 'timerCard', card.painted - splashEnd);
-    pushBytes(into, 'bytes', await app.bytesBefore(card.dom));
-    if (repeat) {
-      await app.page.goto(server.demo.url);
-      const again = await app.seen('card');
-      const [againEnd] = await app.marks('splashEnd');
-      if (againEnd === undefined) {
-        throw new Error('the splash timer was not seen on the repeat visit');
-      }
-      push(into, 'repeatCard', again.painted);
-      push(into, 'repeatTimerCard', again.painted - againEnd);
-    }
-    await app.close();
-  };
-  const noWait = async (into: Samples) => {
-    const app = await BenchPage.open(browser, 'app', {
-      profile,
-      startConditions: ['card'],
-      splashWait: 0,
-    });
-    await app.page.goto(servers.app.demo.url);
-    push(into, 'cardNoWait', (await app.seen('card')).painted);
-    if ((await app.marks('splashEnd')).length !== 1) {
-      throw new Error('the splash timer was not seen in the run without the wait');
-    }
-    await app.close();
-  };
-  const baseline = async (into: Samples) => {
-    const page = await BenchPage.open(browser, 'baseline', {
-      profile,
-      startConditions: ['contentful', 'item'],
-    });
-    await page.page.goto(servers.baseline.demo.url);
-    const item = await page.seen('item');
-    push(into, 'fcp', await page.firstContentfulPaint());
-    push(into, 'contentful', (await page.seen('contentful')).painted);
-    push(into, 'item', item.painted);
-    pushBytes(into, 'bytes', await page.bytesBefore(item.dom));
-    await page.close();
-  };
   const jobs = [
-    (run: StartSamples) => shipped(run.app, 'app', servers.app, plan.repeat),
-    (run: StartSamples) => baseline(run.baseline),
-    ...(plan.noWait ? [(run: StartSamples) => noWait(run.app)] : []),
+    (run: StartSamples) => startShipped(browser, profile, run.app, 'app', servers.app, plan.repeat),
+    (run: StartSamples) => startBaseline(browser, profile, run.baseline, servers.baseline),
+    ...(plan.noWait
+      ? [(run: StartSamples) => startWithoutWait(browser, profile, run.app, servers.app)]
+      : []),
     ...references.map(
       ([side, server]) =>
         (run: StartSamples) =>
-          shipped(run[side]!, side, server, false),
+          startShipped(browser, profile, run[side]!, side, server, false),
     ),
   ];
   for (let run = warmUp ? -1 : 0; run < plan.runs; run += 1) {
@@ -157,6 +99,89 @@ export async function measureStart(
     for (const job of inTurn(run + 1, jobs)) await job(into);
   }
   return samples;
+}
+
+/** One start of the app, as shipped or as a reference, and its repeat visit when asked. */
+async function startShipped(
+  browser: Browser,
+  profile: Profile,
+  into: Samples,
+  side: Side,
+  server: Server,
+  repeat: boolean,
+): Promise<void> {
+  const app = await BenchPage.open(browser, side, {
+    profile,
+    startConditions: ['contentful', 'splash', 'card'],
+  });
+  await app.page.goto(server.demo.url);
+  const contentful = await app.seen('contentful');
+  const splash = await app.seen('splash');
+  const card = await app.seen('card');
+  const [splashEnd] = await app.marks('splashEnd');
+  // Any other 2 s timer would show up here, away from the splash page's own.
+  const late = splashEnd === undefined ? Infinity : splashEnd - contentful.dom - 2000;
+  if (splashEnd === undefined || Math.abs(late) > 500 * profile.cpuSlowdown) {
+    throw new Error(`the splash timer was not seen 2 s after the splash page (${splashEnd})`);
+  }
+  push(into, 'fcp', await app.firstContentfulPaint());
+  push(into, 'contentful', contentful.painted);
+  push(into, 'splash', splash.painted);
+  push(into, 'card', card.painted);
+  push(into, 'net', splash.painted + card.painted - splashEnd);
+  push(into, 'timerCard', card.painted - splashEnd);
+  pushBytes(into, 'bytes', await app.bytesBefore(card.dom));
+  if (repeat) {
+    await app.page.goto(server.demo.url);
+    const again = await app.seen('card');
+    const [againEnd] = await app.marks('splashEnd');
+    if (againEnd === undefined) {
+      throw new Error('the splash timer was not seen on the repeat visit');
+    }
+    push(into, 'repeatCard', again.painted);
+    push(into, 'repeatTimerCard', again.painted - againEnd);
+  }
+  await app.close();
+}
+
+/** One start of the app with its splash wait at 0. */
+async function startWithoutWait(
+  browser: Browser,
+  profile: Profile,
+  into: Samples,
+  server: Server,
+): Promise<void> {
+  const app = await BenchPage.open(browser, 'app', {
+    profile,
+    startConditions: ['card'],
+    splashWait: 0,
+  });
+  await app.page.goto(server.demo.url);
+  push(into, 'cardNoWait', (await app.seen('card')).painted);
+  if ((await app.marks('splashEnd')).length !== 1) {
+    throw new Error('the splash timer was not seen in the run without the wait');
+  }
+  await app.close();
+}
+
+/** One start of the bare stack, to its first list item. */
+async function startBaseline(
+  browser: Browser,
+  profile: Profile,
+  into: Samples,
+  server: Server,
+): Promise<void> {
+  const page = await BenchPage.open(browser, 'baseline', {
+    profile,
+    startConditions: ['contentful', 'item'],
+  });
+  await page.page.goto(server.demo.url);
+  const item = await page.seen('item');
+  push(into, 'fcp', await page.firstContentfulPaint());
+  push(into, 'contentful', (await page.seen('contentful')).painted);
+  push(into, 'item', item.painted);
+  pushBytes(into, 'bytes', await page.bytesBefore(item.dom));
+  await page.close();
 }
 
 /**

@@ -131,8 +131,18 @@ async function measureAll(
   floors: Floors,
   browser: Browser,
 ): Promise<Omit<Measured, 'sizes'>> {
+  return {
+    ...(await measureStarts(builds, floors, browser)),
+    ...(await measureLiveUpdates(builds, browser)),
+    ...(await measureTapsAndHeap(builds, browser)),
+    lighthouse: await measureLighthouses(builds, floors),
+  };
+}
+
+/** The starts and the visits, on loopback and on the phone, beside the floors. */
+async function measureStarts(builds: Builds, floors: Floors, browser: Browser) {
   log(`start: ${plan.start.runs} runs each, then on the phone ${plan.phone.startRuns}…`);
-  const { start, phoneStart, visit, phoneVisit } = await withServers(
+  return withServers(
     { ...builds.web, ...floors, group: builds.group },
     demoCatalogue,
     async (servers) => ({
@@ -164,6 +174,10 @@ async function measureAll(
       phoneVisit: await measureVisit(browser, servers, PHONE),
     }),
   );
+}
+
+/** A write's way to the screen: through the demo server, and through the emulator. */
+async function measureLiveUpdates(builds: Builds, browser: Browser) {
   log(`live update: ${plan.live.writes} writes each…`);
   const live = await withServers(builds.marked, demoCatalogue, (servers, catalogues) =>
     measureLive(browser, servers, catalogues, plan.live.writes, timeOneWrite),
@@ -176,6 +190,11 @@ async function measureAll(
     (servers, catalogues) =>
       measureLive(browser, servers, catalogues, plan.live.writes, timeOneProjectWrite),
   );
+  return { live, projectLive };
+}
+
+/** Taps at growing catalogues, a tap on the phone, and the heap. */
+async function measureTapsAndHeap(builds: Builds, browser: Browser) {
   const scale: Measured['scale'] = [];
   for (const dates of plan.scale.dates) {
     log(`scale: ${dates} dates, ${plan.scale.runs} runs of a tap each…`);
@@ -204,32 +223,21 @@ async function measureAll(
     () => scaledCatalogue(plan.heap.dates),
     (servers, catalogues) => measureHeap(browser, servers, catalogues, plan.heap),
   );
+  return { scale, phoneTap, heap };
+}
+
+function measureLighthouses(builds: Builds, floors: Floors) {
   log(`Lighthouse: ${plan.lighthouse.runs} runs of each preset on each list and the floor…`);
-  const lighthouse = await withServers(
-    { ...builds.web, floor: floors.floor },
-    demoCatalogue,
-    (servers) =>
-      measureLighthouse(
-        {
-          app: servers.app.demo.url,
-          baseline: servers.baseline.demo.url,
-          floor: servers.floor.demo.url,
-        },
-        plan.lighthouse.runs,
-      ),
+  return withServers({ ...builds.web, floor: floors.floor }, demoCatalogue, (servers) =>
+    measureLighthouse(
+      {
+        app: servers.app.demo.url,
+        baseline: servers.baseline.demo.url,
+        floor: servers.floor.demo.url,
+      },
+      plan.lighthouse.runs,
+    ),
   );
-  return {
-    start,
-    phoneStart,
-    visit,
-    phoneVisit,
-    live,
-    projectLive,
-    scale,
-    phoneTap,
-    heap,
-    lighthouse,
-  };
 }
 
 /** The results file: the run's machine, plan, builds, rows and every sample. */

@@ -79,89 +79,97 @@ async function startXvfb(
  * only). Every outside request goes to `proxyPort`.
  */
 export async function startWebKit(proxyPort: number): Promise<Engine> {
-  const driverPath = requireProgram('webkitDriver');
-  const miniBrowser = requireProgram('miniBrowser');
+  const programs = {
+    driverPath: requireProgram('webkitDriver'),
+    miniBrowser: requireProgram('miniBrowser'),
+  };
   const copies = new Map<string, string>();
-
-  async function open({ window, ratio }: PageOptions): Promise<EnginePage> {
-    if (!Number.isInteger(ratio))
-      throw new Error(`WebKitGTK takes whole pixel ratios, not ${ratio}`);
-    const { display, x } = await startXvfb(window.width * ratio, window.height * ratio);
-    const port = await getPort({ host: '127.0.0.1' });
-    const service = new DriverService(driverPath, {
-      hostname: '127.0.0.1',
-      port,
-      args: [`--port=${port}`],
-      env: {
-        ...process.env,
-        DISPLAY: display,
-        GDK_SCALE: String(ratio),
-        // GLib's plain network monitor counts the machine online: with loopback alone,
-        // its default one tells the page it is offline.
-        GIO_USE_NETWORK_MONITOR: 'base',
-      },
-    });
-    const closeAll = async (driver?: WebDriver) => {
-      try {
-        await driver?.quit();
-      } finally {
-        await service.kill();
-        x.kill();
-      }
-    };
-    try {
-      // Selenium's own 30 s for the driver to answer is no bound for a fault on a busy machine.
-      const executor = new Executor(new HttpClient(await service.start(WAIT_BOUND_MS)));
-      const driver = await WebDriver.createSession(
-        executor,
-        new Capabilities({
-          browserName: 'MiniBrowser',
-          'webkitgtk:browserOptions': {
-            binary: miniBrowser,
-            args: [
-              '--automation',
-              // No toolbar: the page has the whole window.
-              '--full-screen',
-              `--proxy=http://127.0.0.1:${proxyPort}`,
-              '--ignore-host=127.0.0.1',
-            ],
-          },
-        }),
-      );
-      // With no window manager on the display, the window takes the size it is given.
-      await driver
-        .manage()
-        .window()
-        .setRect({ x: 0, y: 0, ...window });
-      return {
-        goto: (url) => driver.get(url),
-        evaluate: (probe, ...args) => driver.executeScript(probe, ...args),
-        click: ({ x: atX, y: atY }) =>
-          driver
-            .actions()
-            .move({ x: Math.round(atX), y: Math.round(atY) })
-            .click()
-            .perform(),
-        pressEscape: () => driver.actions().sendKeys(Key.ESCAPE).perform(),
-        back: () => driver.navigate().back(),
-        screenshot: async () => Buffer.from(await driver.takeScreenshot(), 'base64'),
-        errors: () => driver.executeScript(readErrors, ERRORS_KEY),
-        close: () => closeAll(driver),
-      };
-    } catch (error) {
-      await closeAll();
-      throw error;
-    }
-  }
-
   return {
     serve(build) {
       if (!copies.has(build)) copies.set(build, buildWithErrorRecorder(build));
       return copies.get(build)!;
     },
-    open,
+    open: (options) => openWebKitPage(programs, proxyPort, options),
     close: async () => {
       for (const dir of copies.values()) rmSync(dir, { recursive: true, force: true });
     },
+  };
+}
+
+async function openWebKitPage(
+  { driverPath, miniBrowser }: { driverPath: string; miniBrowser: string },
+  proxyPort: number,
+  { window, ratio }: PageOptions,
+): Promise<EnginePage> {
+  if (!Number.isInteger(ratio)) throw new Error(`WebKitGTK takes whole pixel ratios, not ${ratio}`);
+  const { display, x } = await startXvfb(window.width * ratio, window.height * ratio);
+  const port = await getPort({ host: '127.0.0.1' });
+  const service = new DriverService(driverPath, {
+    hostname: '127.0.0.1',
+    port,
+    args: [`--port=${port}`],
+    env: {
+      ...process.env,
+      DISPLAY: display,
+      GDK_SCALE: String(ratio),
+      // GLib's plain network monitor counts the machine online: with loopback alone,
+      // its default one tells the page it is offline.
+      GIO_USE_NETWORK_MONITOR: 'base',
+    },
+  });
+  const closeAll = async (driver?: WebDriver) => {
+    try {
+      await driver?.quit();
+    } finally {
+      await service.kill();
+      x.kill();
+    }
+  };
+  try {
+    // Selenium's own 30 s for the driver to answer is no bound for a fault on a busy machine.
+    const executor = new Executor(new HttpClient(await service.start(WAIT_BOUND_MS)));
+    const driver = await WebDriver.createSession(
+      executor,
+      new Capabilities({
+        browserName: 'MiniBrowser',
+        'webkitgtk:browserOptions': {
+          binary: miniBrowser,
+          args: [
+            '--automation',
+            // No toolbar: the page has the whole window.
+            '--full-screen',
+            `--proxy=http://127.0.0.1:${proxyPort}`,
+            '--ignore-host=127.0.0.1',
+          ],
+        },
+      }),
+    );
+    // With no window manager on the display, the window takes the size it is given.
+    await driver
+      .manage()
+      .window()
+      .setRect({ x: 0, y: 0, ...window });
+    return driverPage(driver, () => closeAll(driver));
+  } catch (error) {
+    await closeAll();
+    throw error;
+  }
+}
+
+function driverPage(driver: WebDriver, close: () => Promise<void>): EnginePage {
+  return {
+    goto: (url) => driver.get(url),
+    evaluate: (probe, ...args) => driver.executeScript(probe, ...args),
+    click: ({ x: atX, y: atY }) =>
+      driver
+        .actions()
+        .move({ x: Math.round(atX), y: Math.round(atY) })
+        .click()
+        .perform(),
+    pressEscape: () => driver.actions().sendKeys(Key.ESCAPE).perform(),
+    back: () => driver.navigate().back(),
+    screenshot: async () => Buffer.from(await driver.takeScreenshot(), 'base64'),
+    errors: () => driver.executeScript(readErrors, ERRORS_KEY),
+    close,
   };
 }
