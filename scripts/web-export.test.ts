@@ -1,8 +1,8 @@
-import { mkdtempSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
+import { mkdirSync, mkdtempSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import path from 'node:path';
 
-import { askScriptsFirst } from './web-export';
+import { askListCodeAhead, askScriptsFirst, LIST_CODE_AHEAD } from './web-export';
 
 let dir: string;
 beforeEach(() => (dir = mkdtempSync(path.join(tmpdir(), 'web-export-'))));
@@ -32,4 +32,40 @@ test("the export's scripts are asked for at high priority, and nothing else chan
 test('a page without the export’s scripts is refused, not served without them', () => {
   const file = pageWith('<script>window.x = 1;</script>');
   expect(() => askScriptsFirst(file)).toThrow(/no deferred script of the export's/);
+});
+
+describe('the list’s chunks asked for ahead', () => {
+  const SCRIPTS = '_expo/static/js/web';
+  function exportWith(scripts: string[]) {
+    mkdirSync(path.join(dir, SCRIPTS), { recursive: true });
+    for (const name of scripts) writeFileSync(path.join(dir, SCRIPTS, name), '');
+    return pageWith(`<script src="/${SCRIPTS}/index-1.js" defer fetchpriority="high"></script>`);
+  }
+
+  test('names every script but the page’s own, once its splash picture is in', () => {
+    const file = exportWith(['index-1.js', 'index-1.js.map', 'demo-2.js', 'AppNavigator-3.js']);
+    askListCodeAhead(dir);
+    const page = readFileSync(file, 'utf8');
+    const script = page.slice(page.indexOf(`<script id="${LIST_CODE_AHEAD}">`));
+    expect(script).toContain(
+      JSON.stringify([`/${SCRIPTS}/AppNavigator-3.js`, `/${SCRIPTS}/demo-2.js`]),
+    );
+    expect(script).toContain("document.querySelector('#page-splash img')");
+    expect(script.endsWith('</script>\n</body></html>')).toBe(true);
+  });
+
+  test.each([
+    ['with no chunk, the page is left as it is', ['index-1.js'], undefined],
+    [
+      'a chunk’s name that could end the script stops the export',
+      ['index-1.js', 'a"<b.js'],
+      /a chunk’s name/,
+    ],
+  ])('%s', (_, scripts, refused) => {
+    const file = exportWith(scripts);
+    const before = readFileSync(file, 'utf8');
+    if (refused) expect(() => askListCodeAhead(dir)).toThrow(refused);
+    else askListCodeAhead(dir);
+    expect(readFileSync(file, 'utf8')).toBe(before);
+  });
 });
