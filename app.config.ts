@@ -7,17 +7,18 @@ import withMessagingManifestOverrides from './plugins/withMessagingManifestOverr
 import withTrackingCleartext, { cleartextHosts } from './plugins/withTrackingCleartext';
 import { APP_SCHEME } from './src/shell/appScheme';
 import { checkExpoSettings } from './src/config/expoCheck';
+import { FIREBASE_FILES } from './src/config/firebaseFiles';
 import { FONT_FACES } from './src/theme/fonts';
 
 const profile = process.env.EAS_BUILD_PROFILE;
 const release = profile === 'production';
 
 // A production build, and any build with a Firebase project, must carry every setting; any
-// build stops on a malformed one. (`expo export` reads this file before the .env files, whose
-// settings metro.config.js checks.)
+// build stops on a malformed one, and on native Firebase files of another project than the
+// settings'. (`expo export` reads this file before the .env files, whose settings
+// metro.config.js checks.)
 const settings = checkExpoSettings(process.env);
 
-const SAMPLES = './config/samples';
 /** The group's blue, behind the icon and the launch screen and on notifications. */
 const GROUP_BLUE = '#0887FF';
 
@@ -27,14 +28,11 @@ const GROUP_BLUE = '#0887FF';
  * platform it builds, or of both platforms when EAS does not say which.
  */
 function firebaseFiles(): { android: string; ios: string } {
-  const files = {
-    android: { variable: 'GOOGLE_SERVICES_JSON', sample: `${SAMPLES}/google-services.json` },
-    ios: { variable: 'GOOGLE_SERVICES_PLIST', sample: `${SAMPLES}/GoogleService-Info.plist` },
-  };
   const building = process.env.EAS_BUILD_PLATFORM;
   const missing: string[] = [];
-  const pick = (platform: keyof typeof files) => {
-    const { variable, sample } = files[platform];
+  const pick = (platform: keyof typeof FIREBASE_FILES) => {
+    const { variable } = FIREBASE_FILES[platform];
+    const sample = `./${FIREBASE_FILES[platform].sample}`;
     const given = process.env[variable]?.trim();
     const needed = release && (!building || building === platform);
     if (needed && (!given || path.resolve(given) === path.resolve(sample))) missing.push(variable);

@@ -25,11 +25,13 @@ const MAY_IMPORT = {
   demo: ['catalogue-file', 'scripts', 'src/catalogue', 'src/tracking'],
   tools: ['catalogue-file', 'src/catalogue', 'src/config', 'src/util'],
   e2e: ['catalogue-file', 'demo', 'scripts', 'src/catalogue', 'src/tracking', 'test'],
-  bench: ['catalogue-file', 'demo', 'e2e', 'scripts', 'src/catalogue'],
-  // The web's font subsets are made from the app's own faces, the page's splash from the app's.
-  scripts: ['src/screens', 'src/shell', 'src/theme'],
+  bench: ['catalogue-file', 'demo', 'e2e', 'scripts', 'src/catalogue', 'test'],
+  // The web's font subsets are made from the app's own faces, the page's splash from the app's;
+  // the page names its service worker as the app looks for it.
+  scripts: ['src/platform', 'src/screens', 'src/shell', 'src/theme'],
   plugins: [],
-  // Test support: tests and the browser tests may import it, nothing else may.
+  // Test support (the Firestore emulator too): tests, the browser tests and the benchmark may
+  // import it, nothing else may.
   test: [],
 };
 

@@ -10,8 +10,21 @@ const app = {
   ],
 };
 
+// Node's own environment: the Firebase SDK's Node build (gRPC), Node's fetch.
+const node = {
+  testEnvironment: 'node',
+  transform: { '^.+\\.[cm]?[jt]sx?$': 'babel-jest' },
+  // Outside a release build, Babel reads EXPO_PUBLIC_* from expo's virtual env module;
+  // get-port ships ES modules only.
+  transformIgnorePatterns: ['node_modules/(?!(firebase|@firebase/.*|expo/virtual|get-port)/)'],
+};
+
 /** @type {import('jest').Config} */
 module.exports = {
+  // A bound for a fault, a test that hangs, not for speed: many times what the slowest of them
+  // takes on a busy machine from a cold transform cache (a fresh clone, other suites beside it).
+  // Files that build or bundle the app set longer ones.
+  testTimeout: 180_000,
   projects: [
     {
       ...app,
@@ -31,12 +44,22 @@ module.exports = {
       fakeTimers: { enableGlobally: true },
     },
     {
+      ...node,
       displayName: 'node',
-      testEnvironment: 'node',
       testMatch: ['<rootDir>/{bench,catalogue-file,demo,scripts,tools,src/tracking}/**/*.test.ts'],
-      transform: { '^.+\\.[cm]?[jt]sx?$': 'babel-jest' },
-      // Outside a release build, Babel reads EXPO_PUBLIC_* from expo's virtual env module.
-      transformIgnorePatterns: ['node_modules/(?!(firebase|@firebase/.*|expo/virtual)/)'],
+      transform: {
+        // The benchmark hands functions to the browser as their source: Babel's server build
+        // keeps them as written, where the native one would call helpers the page lacks.
+        '/bench/[^/]+\\.ts$': ['babel-jest', { caller: { isServer: true } }],
+        ...node.transform,
+      },
+      testPathIgnorePatterns: ['/node_modules/', '\\.emulator\\.test\\.ts$'],
+    },
+    {
+      // On a real Firestore server (test/firestoreEmulator.ts), one per describe block.
+      ...node,
+      displayName: 'emulator',
+      testMatch: ['<rootDir>/**/*.emulator.test.ts'],
     },
   ],
 };

@@ -1,10 +1,15 @@
-import { spawn } from 'node:child_process';
 import { readdirSync, readFileSync, statSync } from 'node:fs';
 import path from 'node:path';
 import { gzipSync } from 'node:zlib';
 
-import { expoEnv } from '../scripts/expo-env';
-import { finishWebExport } from '../scripts/web-export';
+import {
+  PROJECT_BUILD_PROJECT_ID,
+  type ProjectBuildPorts,
+  projectBuildSettings,
+} from '../e2e/projectBuild';
+import { buildWeb, expoExport, type ExportOptions } from '../scripts/build-web';
+import { DEMO_FIREBASE_OPTIONS } from '../src/catalogue/demoProtocol';
+import { freePorts } from '../test/firestoreEmulator';
 
 export const REPO_ROOT = path.resolve(__dirname, '..');
 const BASELINE_ROOT = path.join(__dirname, 'baseline');
@@ -23,54 +28,61 @@ export interface Build {
   platform: Platform;
   /** Built with the benchmark's marks on (EXPO_PUBLIC_BENCH_MARKS). */
   marked: boolean;
+  /**
+   * A project build: its database the Firestore emulator, on the port written into it, and
+   * its files (pictures and visit reports too) served on the other.
+   */
+  project?: ProjectBuild;
   outputDir: string;
   seconds: number;
 }
 
+export interface ProjectBuild extends ProjectBuildPorts {
+  /** The project its catalogue is read from. */
+  projectId: string;
+}
+
+/** The build settings of a subject's project build. */
+function projectSettings(subject: Subject, project: ProjectBuild): Record<string, string> {
+  // The baseline has no settings of its own: it takes the emulator's host, and its project.
+  return subject === 'app'
+    ? projectBuildSettings(project)
+    : { EXPO_PUBLIC_FIRESTORE_EMULATOR_HOST: `127.0.0.1:${project.emulatorPort}` };
+}
+
 /**
- * One `expo export` of the app (the repository root; `group`: with the group's picture servers
- * set) or of the baseline (its own project root under bench/, resolving the same node_modules),
- * as a demo build: no EXPO_PUBLIC_* setting but `settings`, and the benchmark's marks in a
- * marked build.
+ * One export of the app (the repository root; `group`: with the group's picture servers set) or
+ * of the baseline (its own project root under bench/, resolving the same node_modules): a demo
+ * build (no EXPO_PUBLIC_* setting but `settings`, and the benchmark's marks in a marked build),
+ * or a project build. The web builds are served alike, compressed ahead; only the baseline has
+ * no service worker.
  */
-function exportBuild(
+async function exportBuild(
   subject: Subject | 'group',
   platform: Platform,
   marked: boolean,
   outputDir: string,
-  settings: Record<string, string> = {},
+  { settings = {}, project }: { settings?: Record<string, string>; project?: ProjectBuild } = {},
 ): Promise<Build> {
-  // Telemetry off: the benchmark reaches nothing beyond this machine.
-  const env = expoEnv({ ...settings, ...(marked ? { EXPO_PUBLIC_BENCH_MARKS: '1' } : {}) });
-  const args = ['export', '--platform', platform, '--output-dir', outputDir];
-  if (subject === 'baseline') args.push(path.relative(REPO_ROOT, BASELINE_ROOT));
+  const options: Omit<ExportOptions, 'platform'> = {
+    outputDir,
+    projectRoot: subject === 'baseline' ? BASELINE_ROOT : undefined,
+    settings: {
+      ...settings,
+      ...(marked && { EXPO_PUBLIC_BENCH_MARKS: '1' }),
+      ...(project && subject !== 'group' && projectSettings(subject, project)),
+    },
+    quiet: true,
+  };
   const started = performance.now();
-  const child = spawn(path.join(REPO_ROOT, 'node_modules/.bin/expo'), args, {
-    cwd: REPO_ROOT,
-    env,
-    stdio: ['ignore', 'pipe', 'pipe'],
-  });
-  let output = '';
-  child.stdout.on('data', (chunk) => (output += chunk));
-  child.stderr.on('data', (chunk) => (output += chunk));
-  return new Promise((resolve, reject) => {
-    child.on('error', reject);
-    child.on('exit', (code) => {
-      if (code !== 0) {
-        reject(new Error(`expo export of the ${subject} for ${platform} failed:\n${output}`));
-        return;
-      }
-      // Both served alike, compressed ahead; only the app has a service worker.
-      const finished =
-        platform === 'web'
-          ? finishWebExport(outputDir, { serviceWorker: subject !== 'baseline' })
-          : Promise.resolve();
-      finished.then(() => {
-        const seconds = (performance.now() - started) / 1000;
-        resolve({ subject, platform, marked, outputDir, seconds });
-      }, reject);
-    });
-  });
+  try {
+    if (platform === 'web') await buildWeb({ ...options, serviceWorker: subject !== 'baseline' });
+    else await expoExport({ ...options, platform });
+  } catch (error) {
+    throw new Error(`the ${subject}'s build for ${platform} failed: ${(error as Error).message}`);
+  }
+  const seconds = (performance.now() - started) / 1000;
+  return { subject, platform, marked, project, outputDir, seconds };
 }
 
 export interface Builds {
@@ -85,38 +97,72 @@ export interface Builds {
   android: Record<Subject, Build>;
   /** The app's web build as a group ships it: its pictures from the group's servers. */
   group: Build;
+  /** Marked web builds of both on the Firestore emulator: the app as a hotel group builds it. */
+  project: Record<Subject, Build>;
+}
+
+/** Free ports for the project builds: each one's emulator, and the server of its files. */
+async function projectPorts(): Promise<Record<Subject, ProjectBuild>> {
+  const [appEmulator, appServer, baselineEmulator, baselineServer] = await freePorts(4);
+  return {
+    app: {
+      emulatorPort: appEmulator!,
+      serverPort: appServer!,
+      projectId: PROJECT_BUILD_PROJECT_ID,
+    },
+    baseline: {
+      emulatorPort: baselineEmulator!,
+      serverPort: baselineServer!,
+      projectId: DEMO_FIREBASE_OPTIONS.projectId,
+    },
+  };
 }
 
 /**
- * Exports the app and the baseline for the web and for Android, side by side, and the app for
- * the web with `groupSettings`, the addresses of the group's picture servers.
+ * Exports the app and the baseline for the web and for Android, side by side, the app for the
+ * web with `groupSettings`, the addresses of the group's picture servers, and both as project
+ * builds on the Firestore emulator.
  */
 export async function buildAll(
   workDir: string,
   groupSettings: Record<string, string>,
 ): Promise<Builds> {
-  const build = (subject: Subject | 'group', platform: Platform, marked = false) =>
+  const build = (
+    subject: Subject | 'group',
+    platform: Platform,
+    marked = false,
+    project?: ProjectBuild,
+  ) =>
     exportBuild(
       subject,
       platform,
       marked,
-      path.join(workDir, `${subject}-${platform}${marked ? '-marked' : ''}`),
-      subject === 'group' ? groupSettings : {},
+      path.join(
+        workDir,
+        `${subject}-${platform}${marked ? '-marked' : ''}${project ? '-project' : ''}`,
+      ),
+      { settings: subject === 'group' ? groupSettings : {}, project },
     );
-  const [appWeb, appMarked, appAndroid, baselineWeb, baselineAndroid, group] = await Promise.all([
+  const projects = await projectPorts();
+  const all = await Promise.all([
     build('app', 'web'),
     build('app', 'web', true),
     build('app', 'android'),
     build('baseline', 'web'),
     build('baseline', 'android'),
     build('group', 'web'),
+    build('app', 'web', true, projects.app),
+    build('baseline', 'web', false, projects.baseline),
   ]);
+  const [appWeb, appMarked, appAndroid, baselineWeb, baselineAndroid, group, appProject] = all;
+  const baselineProject = all[7]!;
   return {
-    all: [appWeb, appMarked, appAndroid, baselineWeb, baselineAndroid, group],
-    web: { app: appWeb, baseline: baselineWeb },
-    marked: { app: appMarked, baseline: baselineWeb },
-    android: { app: appAndroid, baseline: baselineAndroid },
-    group,
+    all,
+    web: { app: appWeb!, baseline: baselineWeb! },
+    marked: { app: appMarked!, baseline: baselineWeb! },
+    android: { app: appAndroid!, baseline: baselineAndroid! },
+    group: group!,
+    project: { app: appProject!, baseline: baselineProject },
   };
 }
 

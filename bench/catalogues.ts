@@ -31,16 +31,17 @@ export function scaledCatalogue(dates: number): Catalogue {
   return catalogue;
 }
 
-function kestraFirstDate(catalogue: Catalogue): Fields {
-  const days = Object.values(catalogue.brisvale.kestra?.__collections__?.availibility ?? {});
-  const first = days.find((fields) => fields.sno === 1);
+/** Kestra's date with "sno" 1: its id, and its fields, which changeCount changes. */
+export function kestraFirstDate(catalogue: Catalogue): { id: string; fields: Fields } {
+  const days = Object.entries(catalogue.brisvale.kestra?.__collections__?.availibility ?? {});
+  const first = days.find(([, fields]) => fields.sno === 1);
   if (!first) throw new Error('the catalogue has no kestra date with "sno" 1');
-  return first;
+  return { id: first[0], fields: first[1] };
 }
 
 /** Moves the changed count on, within 0 to 3 so that both screens show it as it is. */
 export function changeCount(catalogue: Catalogue): number {
-  const fields = kestraFirstDate(catalogue);
+  const { fields } = kestraFirstDate(catalogue);
   const current = fields[CHANGED_COUNT];
   const value = typeof current === 'number' && current < 3 ? current + 1 : 0;
   fields[CHANGED_COUNT] = value;

@@ -187,7 +187,8 @@ async function bundleCatalogue(): Promise<string> {
     format: 'iife',
     platform: 'browser',
     target: 'es2020',
-    define: { __DEV__: 'false', 'process.env.EXPO_PUBLIC_BENCH_MARKS': 'undefined' },
+    // As a release build of the app: no development code, no setting of a benchmark or test build.
+    define: { __DEV__: 'false', 'process.env': '{}' },
     write: false,
     logLevel: 'silent',
   });

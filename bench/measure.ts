@@ -2,7 +2,16 @@ import type { Browser } from '@playwright/test';
 
 import type { Reference, Side, Subject } from './builds';
 import { type Catalogue, CHANGED_COUNT, changeCount } from './catalogues';
-import { BenchPage, type Bytes, KINDS, LOOPBACK, type Profile, Server, sleep } from './session';
+import {
+  BenchPage,
+  type Bytes,
+  KINDS,
+  LOOPBACK,
+  type Profile,
+  type ProjectServer,
+  type Server,
+  sleep,
+} from './session';
 
 const SUBJECTS = ['app', 'baseline'] as const;
 
@@ -182,7 +191,7 @@ export async function measureVisit(
  * A fresh page on the subject's list, with the clocks matched and the list left idle for 2 s:
  * the app's hotels (its splash wait at 0), the baseline's "?tap" page of hotels.
  */
-async function openOnList(browser: Browser, subject: Subject, server: Server, profile = LOOPBACK) {
+async function openOnList(browser: Browser, subject: Subject, server: Serving, profile = LOOPBACK) {
   const page = await BenchPage.open(browser, subject, {
     profile,
     throttleLater: true,
@@ -220,67 +229,101 @@ async function leave(page: BenchPage) {
   );
 }
 
-interface Watched {
+/** Where a subject's page is served from. */
+interface Serving {
+  demo: { url: string };
+}
+
+interface Watched<S extends Serving = Server> {
   page: BenchPage;
-  server: Server;
+  server: S;
   catalogue: Catalogue;
 }
 
+/** How a run times one write of the changed count on an open screen of kestra's dates. */
+export type TimeWrite<S extends Serving> = (watched: Watched<S>, samples: Samples) => Promise<void>;
+
 /**
- * One write of the catalogue file, timed on one clock: written → the server has built and
- * announced the bundle (its log line) → the page has the bundle's text → the query listener
- * runs → the DOM shows the new count → the frame that shows it is painted.
+ * Changes the count, makes the write, and waits for the new count painted, timed on one
+ * clock: written → the query listener runs → the DOM shows the new count → the frame that
+ * shows it is painted. Pushes the write's whole time and the screen's part of it.
  */
-async function timeOneWrite(watched: Watched, samples: Samples): Promise<void> {
-  const { page, server, catalogue } = watched;
+async function timeChange(
+  { page, catalogue }: Watched<Serving>,
+  samples: Samples,
+  write: () => number | Promise<number>,
+) {
   const text = String(changeCount(catalogue));
   if (page.subject === 'app') await page.arm('appCount', { label: `${CHANGED_COUNT} `, text });
   else await page.arm('baselineCount', { text });
-  const announced = server.versions.length;
-  const written = server.write(catalogue);
+  const written = await write();
   const drawn = await page.drawn();
-
-  const after = (marks: number[], from: number, to: number) =>
-    marks.filter((time) => page.toEpoch(time) >= from && time <= to).at(-1);
-  const listener = after(await page.marks('listener'), written, drawn.dom);
-  const bundle =
-    listener === undefined ? undefined : after(await page.marks('bundle'), written, listener);
-  const version = server.versions.slice(announced).at(-1);
-  if (listener === undefined || bundle === undefined || !version) {
-    throw new Error(`${page.subject}: a write was drawn without its bundle, listener or log line`);
-  }
+  const listener = markBetween(page, await page.marks('listener'), written, drawn.dom);
+  if (listener === undefined)
+    throw new Error(`${page.subject}: a write was drawn without its listener`);
   push(samples, 'total', page.toEpoch(drawn.painted) - written);
+  push(samples, 'screen', drawn.painted - listener);
+  push(samples, 'screenRender', drawn.dom - listener);
+  return { written, listener };
+}
+
+/** The last of the page's marks from an epoch time to a page time. */
+const markBetween = (page: BenchPage, marks: number[], from: number, to: number) =>
+  marks.filter((time) => page.toEpoch(time) >= from && time <= to).at(-1);
+
+/**
+ * One write of the catalogue file on the demo build, its parts too: written → the server has
+ * built and announced the bundle (its log line) → the page has the bundle's text → listener.
+ */
+export const timeOneWrite: TimeWrite<Server> = async (watched, samples) => {
+  const { page, server, catalogue } = watched;
+  const announced = server.versions.length;
+  const { written, listener } = await timeChange(watched, samples, () => server.write(catalogue));
+  const bundle = markBetween(page, await page.marks('bundle'), written, listener);
+  const version = server.versions.slice(announced).at(-1);
+  if (bundle === undefined || !version) {
+    throw new Error(`${page.subject}: a write was drawn without its bundle or log line`);
+  }
   push(samples, 'server', page.toEpoch(bundle) - written);
   push(samples, 'serverBuild', version.at - written);
   push(samples, 'sdk', listener - bundle);
-  push(samples, 'screen', drawn.painted - listener);
-  push(samples, 'screenRender', drawn.dom - listener);
   await server.settled();
-}
+};
+
+/**
+ * One write of the changed date through the Firestore emulator on the project build, as the
+ * staff's console writes: its part before the listener is the server's and the SDK's together.
+ */
+export const timeOneProjectWrite: TimeWrite<ProjectServer> = async (watched, samples) => {
+  const { page, server, catalogue } = watched;
+  const { written, listener } = await timeChange(watched, samples, () => server.write(catalogue));
+  push(samples, 'toListener', page.toEpoch(listener) - written);
+};
 
 /** Kestra's dates open and drawn: the app's hotel page, the baseline's dates screen. */
-async function openOnDates(browser: Browser, subject: Subject, server: Server) {
+async function openOnDates(browser: Browser, subject: Subject, server: Serving) {
   const page = await openOnList(browser, subject, server);
   await tapIn(page);
   return page;
 }
 
 /** Live update on an open screen of kestra's dates, app and baseline in turn. */
-export async function measureLive(
+export async function measureLive<S extends Serving>(
   browser: Browser,
-  servers: PerSubject<Server>,
+  servers: PerSubject<S>,
   catalogues: PerSubject<Catalogue>,
   writes: number,
+  time: TimeWrite<S>,
 ): Promise<PerSubject<Samples>> {
   const samples = perSubject();
-  const watched = {} as PerSubject<Watched>;
+  const watched = {} as PerSubject<Watched<S>>;
   for (const subject of SUBJECTS) {
     const page = await openOnDates(browser, subject, servers[subject]);
     watched[subject] = { page, server: servers[subject], catalogue: catalogues[subject] };
   }
   for (let write = 0; write < writes; write += 1) {
     for (const subject of inTurn(write, SUBJECTS)) {
-      await timeOneWrite(watched[subject], samples[subject]);
+      await time(watched[subject], samples[subject]);
     }
   }
   await Promise.all(SUBJECTS.map((subject) => watched[subject].page.close()));

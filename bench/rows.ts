@@ -14,6 +14,8 @@ export interface Measured {
   visit: PerSubject<Samples>;
   phoneVisit: PerSubject<Samples>;
   live: PerSubject<Samples>;
+  /** The same writes on the project build, through the Firestore emulator. */
+  projectLive: PerSubject<Samples>;
   scale: { dates: number; samples: PerSubject<Samples> }[];
   phoneTap: PerSubject<Samples>;
   heap: PerSubject<Samples>;
@@ -172,6 +174,25 @@ function liveRows(rows: Rows, { live }: Measured): RatedRow[] {
       unit: 'ms',
       app: live.app.total!,
       baseline: live.baseline.total!,
+      statistic: 'p95',
+    }),
+  ];
+}
+
+/** The live update on the build a hotel group ships: a write through the Firestore emulator. */
+function projectLiveRows(rows: Rows, { projectLive }: Measured): RatedRow[] {
+  return [
+    ...rows.times('Live, project build: ', projectLive, [
+      ['write through the emulator → count drawn', 'total', 'total'],
+      ['… of which emulator and SDK, write → listener', 'toListener', 'toListener'],
+      ['… of which screen, listener → painted', 'screen', 'screen'],
+      ['… of which listener → DOM updated', 'screenRender', 'screenRender'],
+    ]),
+    rows.row({
+      figure: 'Live, project build: write through the emulator → count drawn, p95',
+      unit: 'ms',
+      app: projectLive.app.total!,
+      baseline: projectLive.baseline.total!,
       statistic: 'p95',
     }),
   ];
@@ -349,6 +370,7 @@ export function tableRows(measured: Measured, plan: RowPlan, judged: boolean): R
     ...sizeRows(rows, measured),
     ...startRows(rows, measured),
     ...liveRows(rows, measured),
+    ...projectLiveRows(rows, measured),
     ...scaleRows(rows, measured, plan),
     ...phoneRows(rows, measured, plan),
     ...lighthouseRows(rows, measured),

@@ -19,10 +19,12 @@ import {
   measureVisit,
   type PerSubject,
   type Samples,
+  timeOneProjectWrite,
+  timeOneWrite,
 } from './measure';
 import { type RatedRow, table } from './report';
 import { type Measured, tableRows } from './rows';
-import { launchBrowser, LOOPBACK, PHONE, Server } from './session';
+import { launchBrowser, LOOPBACK, PHONE, ProjectServer, Server } from './session';
 
 const quick = process.argv.includes('--quick');
 const plan = {
@@ -40,25 +42,37 @@ function log(line: string): void {
   console.log(`bench: ${seconds} s  ${line}`);
 }
 
-/** A demo server for each build, each on its own copy of the catalogue, for `use`. */
-async function withServers<Name extends string, T>(
+interface Serves {
+  close(): Promise<void>;
+}
+
+/** Runs `use` with a server of each build, started by `start`, each on its own copy of the catalogue. */
+async function withServersOf<Name extends string, S extends Serves, T>(
+  start: (build: Build, catalogue: Catalogue) => Promise<S>,
   builds: Record<Name, Build>,
   catalogue: () => Catalogue,
-  use: (servers: Record<Name, Server>, catalogues: Record<Name, Catalogue>) => Promise<T>,
+  use: (servers: Record<Name, S>, catalogues: Record<Name, Catalogue>) => Promise<T>,
 ): Promise<T> {
   const names = Object.keys(builds) as Name[];
   const catalogues = {} as Record<Name, Catalogue>;
-  const servers = {} as Record<Name, Server>;
+  const servers = {} as Record<Name, S>;
   try {
     for (const name of names) {
       catalogues[name] = catalogue();
-      servers[name] = await Server.start(builds[name], catalogues[name]);
+      servers[name] = await start(builds[name], catalogues[name]);
     }
     return await use(servers, catalogues);
   } finally {
-    await Promise.all(Object.values<Server>(servers).map((server) => server.close()));
+    await Promise.all(Object.values<S>(servers).map((server) => server.close()));
   }
 }
+
+/** Runs `use` with a demo server of each build. */
+const withServers = <Name extends string, T>(
+  builds: Record<Name, Build>,
+  catalogue: () => Catalogue,
+  use: (servers: Record<Name, Server>, catalogues: Record<Name, Catalogue>) => Promise<T>,
+) => withServersOf(Server.start, builds, catalogue, use);
 
 /** The commit measured, and whether the tree holds changes beyond earlier results. */
 function treeState(): { commit: string; changedFiles: string[]; clean: boolean } {
@@ -152,7 +166,15 @@ async function measureAll(
   );
   log(`live update: ${plan.live.writes} writes each…`);
   const live = await withServers(builds.marked, demoCatalogue, (servers, catalogues) =>
-    measureLive(browser, servers, catalogues, plan.live.writes),
+    measureLive(browser, servers, catalogues, plan.live.writes, timeOneWrite),
+  );
+  log(`live update on the project build: ${plan.live.writes} writes each through the emulator…`);
+  const projectLive = await withServersOf(
+    ProjectServer.start,
+    builds.project,
+    demoCatalogue,
+    (servers, catalogues) =>
+      measureLive(browser, servers, catalogues, plan.live.writes, timeOneProjectWrite),
   );
   const scale: Measured['scale'] = [];
   for (const dates of plan.scale.dates) {
@@ -196,7 +218,18 @@ async function measureAll(
         plan.lighthouse.runs,
       ),
   );
-  return { start, phoneStart, visit, phoneVisit, live, scale, phoneTap, heap, lighthouse };
+  return {
+    start,
+    phoneStart,
+    visit,
+    phoneVisit,
+    live,
+    projectLive,
+    scale,
+    phoneTap,
+    heap,
+    lighthouse,
+  };
 }
 
 /** The results file: the run's machine, plan, builds, rows and every sample. */
@@ -222,10 +255,11 @@ function resultsOf(
     plan,
     profiles: [LOOPBACK, PHONE],
     seconds: Math.round(seconds),
-    builds: builds.map(({ subject, platform, marked, seconds: s }) => ({
+    builds: builds.map(({ subject, platform, marked, project, seconds: s }) => ({
       subject,
       platform,
       marked,
+      project: project !== undefined,
       seconds: +s.toFixed(1),
     })),
     sizes,
@@ -249,7 +283,7 @@ async function main(): Promise<void> {
   const groupPictures = await startGroupPictureServers();
   try {
     log(
-      "exporting the app (as shipped, marked and with the group's pictures) and the baseline for the web and Android…",
+      "exporting the app (as shipped, marked and with the group's pictures) and the baseline for the web and Android, and both as project builds…",
     );
     const builds = await buildAll(workDir, groupPictures.settings);
     const browser = await launchBrowser();
@@ -258,7 +292,7 @@ async function main(): Promise<void> {
       const floors = await makeFloors(browser, builds.web.app, workDir);
       const all = [...builds.all, floors.floor, floors.floorFirestore];
       for (const build of all) {
-        const name = `${build.subject} ${build.platform}${build.marked ? ' (marked)' : ''}`;
+        const name = `${build.subject} ${build.platform}${build.marked ? ' (marked)' : ''}${build.project ? ' (project)' : ''}`;
         log(`  ${name}: ${build.seconds.toFixed(1)} s`);
       }
       const sizes = {

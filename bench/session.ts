@@ -9,12 +9,14 @@ import {
   chromium,
   type Locator,
   type Page,
+  type Request,
 } from '@playwright/test';
 
 import { type DemoServer, startDemoServer } from '../demo/server';
 import config from '../e2e/playwright.config';
+import { FirestoreEmulator } from '../test/firestoreEmulator';
 import type { Build, Side } from './builds';
-import type { Catalogue } from './catalogues';
+import { type Catalogue, kestraFirstDate } from './catalogues';
 
 /** Milliseconds since the epoch, with the resolution of the monotonic clock. */
 export const epochNow = () => performance.timeOrigin + performance.now();
@@ -131,6 +133,53 @@ export class Server {
 
 const CHECK_TIMEOUT_MS = 60_000;
 
+/**
+ * The servers of one subject's project build, on the ports written into it: the Firestore
+ * emulator holding the catalogue, and a demo server for the build's files, pictures and reports.
+ */
+export class ProjectServer {
+  private constructor(
+    readonly demo: DemoServer,
+    readonly emulator: FirestoreEmulator,
+    private readonly dir: string,
+  ) {}
+
+  static async start(build: Build, catalogue: Catalogue): Promise<ProjectServer> {
+    if (!build.project) throw new Error(`${build.outputDir} is not a project build`);
+    const { emulatorPort, serverPort, projectId } = build.project;
+    const emulator = (await FirestoreEmulator.start({ port: emulatorPort })).project(projectId);
+    await emulator.seed(JSON.stringify(catalogue));
+    // The demo server's own catalogue is never read by a project build.
+    const dir = mkdtempSync(path.join(tmpdir(), 'brisvale-bench-project-'));
+    const cataloguePath = path.join(dir, 'catalogue.json');
+    writeFileSync(cataloguePath, '{}');
+    const demo = await startDemoServer({
+      cataloguePath,
+      distDir: build.outputDir,
+      port: serverPort,
+      log: () => {},
+      logError: (line) => console.error(`  (${build.subject} server) ${line}`),
+    });
+    return new ProjectServer(demo, emulator, dir);
+  }
+
+  /**
+   * Writes kestra's first date as the catalogue now holds it, through the emulator's REST API
+   * as the staff's console would; returns when the write started.
+   */
+  async write(catalogue: Catalogue): Promise<number> {
+    const { id, fields } = kestraFirstDate(catalogue);
+    const at = epochNow();
+    await this.emulator.set(`brisvale/kestra/availibility/${id}`, fields);
+    return at;
+  }
+
+  async close(): Promise<void> {
+    await Promise.all([this.demo.close(), this.emulator.stop()]);
+    rmSync(this.dir, { recursive: true, force: true });
+  }
+}
+
 export const sleep = (ms: number) => new Promise((resolve) => setTimeout(resolve, ms));
 
 export interface Drawn {
@@ -159,6 +208,7 @@ export const KINDS = ['js', 'fonts', 'pictures', 'other'] as const;
 export type Kind = (typeof KINDS)[number];
 export type Bytes = Record<Kind, number>;
 
+/** A page request's kind, by what asked for it. */
 function kindOf(resourceType: string | undefined): Kind {
   switch (resourceType) {
     case 'Script':
@@ -170,6 +220,15 @@ function kindOf(resourceType: string | undefined): Kind {
     default:
       return 'other';
   }
+}
+
+/** A service worker's request's kind, by what came back: it fetches everything alike. */
+function kindOfContent(contentType: string | null | undefined): Kind {
+  const type = contentType ?? '';
+  if (/javascript/.test(type)) return 'js';
+  if (/^font\//.test(type)) return 'fonts';
+  if (/^image\//.test(type)) return 'pictures';
+  return 'other';
 }
 
 interface Transfer {
@@ -201,8 +260,8 @@ export class BenchPage {
   private offset = 0;
   private timeOrigin = 0;
 
-  /** Every request of the page, by DevTools request id. */
-  private readonly transfers = new Map<string, Transfer>();
+  /** Every request of the page (by DevTools request id) and of its service worker. */
+  private readonly transfers = new Map<string | Request, Transfer>();
 
   private constructor(
     readonly subject: Side,
@@ -257,11 +316,37 @@ export class BenchPage {
       const transfer = this.transfers.get(requestId);
       if (transfer) transfer.bytes = 0;
     });
+    // The service worker's requests (its script, then the shell it keeps) go to DevTools
+    // sessions of its own, which Playwright reads; they count as the page's own work. Asked
+    // when Playwright tells of them, a few ms after the worker asked.
+    this.context.on('request', (request) => {
+      if (request.serviceWorker()) this.transfers.set(request, { kind: 'other', at: Date.now() });
+    });
+    this.context.on('requestfinished', (request) => {
+      const transfer = this.transfers.get(request);
+      if (!transfer) return;
+      const ended = async () => {
+        const [sizes, response] = await Promise.all([request.sizes(), request.response()]);
+        transfer.kind = kindOfContent(await response?.headerValue('content-type'));
+        // Of the worker's own script DevTools counts the headers alone: its body is as long
+        // as the server said.
+        const said = Number((await response?.headerValue('content-length')) ?? 0);
+        const body = request.resourceType() === 'script' ? said : sizes.responseBodySize;
+        transfer.bytes = sizes.responseHeadersSize + body;
+      };
+      // Closed meanwhile: bytesBefore() would say that a request did not end.
+      ended().catch(() => undefined);
+    });
+    this.context.on('requestfailed', (request) => {
+      const transfer = this.transfers.get(request);
+      if (transfer) transfer.bytes = 0;
+    });
   }
 
   /**
-   * Bytes on the wire, by kind, of every request the page made before a time of its current
-   * document (all of them without one), once each of them has ended.
+   * Bytes on the wire, by kind, of every request the page and its service worker made before
+   * a time of its current document (all of them without one), once each of them has ended.
+   * DevTools ends a fetch once the page has read its body.
    */
   async bytesBefore(pageTime = Infinity): Promise<Bytes> {
     const origin = await this.page.evaluate(() => performance.timeOrigin);

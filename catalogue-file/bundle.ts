@@ -20,17 +20,24 @@ export interface BundleInput {
   documents: readonly CatalogueDocument[];
   /** Paths of documents that existed in an earlier bundle and are gone now. */
   removed?: Iterable<string>;
+  /** A document's fields as JSON, where the caller has it already: a bundle may be megabytes. */
+  fieldsJson?: (document: CatalogueDocument) => string;
 }
 
 export function encodeBundle(input: BundleInput): string {
   const { readTime } = input;
   const root = `projects/${input.projectId}/databases/(default)/documents/`;
+  const time = JSON.stringify(readTime);
   const elements: string[] = [];
-  for (const { path, fields } of input.documents) {
-    const name = root + path;
+  for (const document of input.documents) {
+    const name = root + document.path;
+    const fields = input.fieldsJson?.(document) ?? JSON.stringify(document.fields);
     elements.push(element({ documentMetadata: { name, readTime, exists: true } }));
+    // As JSON.stringify would write {document: {name, fields, createTime, updateTime}}.
     elements.push(
-      element({ document: { name, fields, createTime: readTime, updateTime: readTime } }),
+      elementOf(
+        `{"document":{"name":${JSON.stringify(name)},"fields":${fields},"createTime":${time},"updateTime":${time}}}`,
+      ),
     );
   }
   let totalDocuments = input.documents.length;
@@ -49,10 +56,9 @@ export function encodeBundle(input: BundleInput): string {
   return element({ metadata }) + body;
 }
 
-function element(value: object): string {
-  const json = JSON.stringify(value);
-  return `${Buffer.byteLength(json)}${json}`;
-}
+const element = (value: object) => elementOf(JSON.stringify(value));
+
+const elementOf = (json: string) => `${Buffer.byteLength(json)}${json}`;
 
 const NANOS_PER_MS = 1_000_000n;
 const NANOS_PER_SECOND = 1_000_000_000n;
@@ -94,6 +100,8 @@ export interface SeriesBundle {
   /** Names this bundle: the client sends it back as `since` with its next request. */
   tag: string;
   documentCount: number;
+  /** The same answer, the same object, for every client that holds nothing, until the next version. */
+  shared: boolean;
 }
 
 // A document path: collection and document ids in pairs.
@@ -135,6 +143,22 @@ function removalLog() {
   };
 }
 
+/** The version of series `id` that a tag names, if it is one from `earliest` to `latest`. */
+function versionNamed(tag: string, id: string, earliest: number, latest: number) {
+  const [tagId, tagVersion = ''] = tag.split('.');
+  if (tagId !== id || !/^\d+$/.test(tagVersion)) return undefined;
+  const named = Number(tagVersion);
+  return named <= latest && named >= earliest ? named : undefined;
+}
+
+/** The paths a client holds that the series no longer has, each once however often named. */
+function goneOf(held: readonly string[] | undefined, current: ReadonlyMap<string, unknown>) {
+  return [...new Set(held)].filter(
+    (path) =>
+      DOCUMENT_PATH.test(path) && unreadCollectionOf(path) === undefined && !current.has(path),
+  );
+}
+
 /**
  * Successive bundles of one catalogue, each with a newer read time than the last, from the
  * wall clock, so that a later series (the server started again) still wins over an earlier one.
@@ -155,27 +179,31 @@ export function createBundleSeries(projectId: string, id: string = randomUUID())
   let version = 0;
   let full: SeriesBundle | undefined;
 
-  function encode(sent: readonly CatalogueDocument[], removed: Iterable<string>): SeriesBundle {
+  function encode(
+    sent: readonly CatalogueDocument[],
+    removed: Iterable<string>,
+    shared = false,
+  ): SeriesBundle {
     const bundle = encodeBundle({
       projectId,
       bundleId: `${BUNDLE_ID}-${version}`,
       readTime: readTime!,
       documents: sent,
       removed,
+      fieldsJson: (document) => changed.get(document.path)!.json,
     });
-    return { bundle, tag: `${id}.${version}`, documentCount: sent.length };
-  }
-
-  /** The version a tag of this series names, or undefined. */
-  function versionOf(tag: string): number | undefined {
-    const [tagId, tagVersion = ''] = tag.split('.');
-    if (tagId !== id || !/^\d+$/.test(tagVersion)) return undefined;
-    const named = Number(tagVersion);
-    return named <= version && named >= removals.earliest() ? named : undefined;
+    return { bundle, tag: `${id}.${version}`, documentCount: sent.length, shared };
   }
 
   return {
-    next(all: readonly CatalogueDocument[]): BundleVersion {
+    /**
+     * The next version: these documents. `knownJson` gives the fields of a document as JSON
+     * where the caller has made it already.
+     */
+    next(
+      all: readonly CatalogueDocument[],
+      knownJson?: (document: CatalogueDocument) => string | undefined,
+    ): BundleVersion {
       const next = readByApp(all);
       version += 1;
       const current = new Set<string>();
@@ -184,7 +212,7 @@ export function createBundleSeries(projectId: string, id: string = randomUUID())
         const entry = changed.get(path);
         // A reader hands on the same object for a document it did not read again.
         if (entry?.document !== document) {
-          const json = JSON.stringify(document.fields);
+          const json = knownJson?.(document) ?? JSON.stringify(document.fields);
           if (entry?.json === json) entry.document = document;
           else changed.set(path, { document, json, version });
         }
@@ -204,17 +232,12 @@ export function createBundleSeries(projectId: string, id: string = randomUUID())
     },
 
     bundle({ since, held }: BundleRequest): SeriesBundle | undefined {
-      const from = since === undefined ? 0 : versionOf(since);
+      const from = since === undefined ? 0 : versionNamed(since, id, removals.earliest(), version);
       if (from === undefined && held === undefined) return undefined;
       if (from === undefined || from === 0) {
-        const gone = (held ?? []).filter(
-          (path) =>
-            DOCUMENT_PATH.test(path) &&
-            unreadCollectionOf(path) === undefined &&
-            !changed.has(path),
-        );
+        const gone = goneOf(held, changed);
         if (gone.length > 0) return encode(documents, gone);
-        full ??= encode(documents, []);
+        full ??= encode(documents, [], true);
         return full;
       }
       const sent = documents.filter((document) => changed.get(document.path)!.version > from);

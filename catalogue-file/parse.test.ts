@@ -121,6 +121,31 @@ describe('parseCatalogue', () => {
       'cat.json at /b/k/at: "0001-01-01T00:30:00+01:00" is not an RFC 3339 timestamp',
     ],
     [
+      'a timestamp with ten digits of fractions',
+      '{"b": {"k": {"at": {"__timestamp__": "2026-12-21T10:00:00.1234567891Z"}}}}',
+      'cat.json at /b/k/at: "2026-12-21T10:00:00.1234567891Z" has 10 digits of fractions of a second: Firestore holds 9 at most (nanoseconds)',
+    ],
+    [
+      'a leap second',
+      '{"b": {"k": {"at": {"__timestamp__": "2016-12-31T23:59:60Z"}}}}',
+      'cat.json at /b/k/at: "2016-12-31T23:59:60Z" is a leap second, which Firestore does not hold',
+    ],
+    [
+      'a document id with a line break and an escape sequence, escaped',
+      '{"b": {"x/\\n\\u001b[2J": {}}}',
+      'cat.json at /b/x~1\\n\\u001b[2J: "x/\\n\\u001b[2J" is not a valid document id',
+    ],
+    [
+      'a reserved name with a bidirectional override, escaped',
+      '{"b": {"k": {"__\\u202e__": 1}}}',
+      'cat.json at /b/k/__\\u202e__: "__\\u202e__" is a reserved name',
+    ],
+    [
+      'a timestamp text with a NUL, escaped',
+      '{"b": {"k": {"at": {"__timestamp__": "\\u0000"}}}}',
+      'cat.json at /b/k/at: "\\u0000" is not an RFC 3339 timestamp',
+    ],
+    [
       'a timestamp with other keys',
       '{"b": {"k": {"at": {"__timestamp__": "2026-12-21T10:00:00Z", "x": 1}}}}',
       'cat.json at /b/k/at: a timestamp is {"__timestamp__": "<RFC 3339 text>"} alone',
@@ -191,17 +216,13 @@ describe('nesting', () => {
   const repeated = (keys: string[]) =>
     Array.from({ length: MAX_NESTING_DEPTH }, (_, i) => keys[i % 2]!);
   it.each([
-    ['maps 3,000 levels deep', `${'{"n": '.repeat(3000)}1${'}'.repeat(3000)}`, ['n', 'n']],
+    ['maps 990 levels deep', `${'{"n": '.repeat(990)}1${'}'.repeat(990)}`, ['n', 'n']],
     [
-      'maps 10,000 levels deep, one to a line',
-      `${'{"n":\n'.repeat(10_000)}1${'}\n'.repeat(10_000)}`,
+      'maps 990 levels deep, one to a line',
+      `${'{"n":\n'.repeat(990)}1${'}\n'.repeat(990)}`,
       ['n', 'n'],
     ],
-    [
-      'maps in arrays 100,000 levels deep',
-      `${'[{"n": '.repeat(50_000)}1${'}]'.repeat(50_000)}`,
-      ['0', 'n'],
-    ],
+    ['maps in arrays 990 levels deep', `${'[{"n": '.repeat(495)}1${'}]'.repeat(495)}`, ['0', 'n']],
   ])('leaves out a document with %s, without running out of stack', (_, value, keys) => {
     const refused: RefusedDocument[] = [];
     const kept = parseCatalogue(deepText(value), 'cat.json', (d) => refused.push(d));
@@ -220,10 +241,21 @@ describe('nesting', () => {
     expect(parseError(text).message).toBe(`cat.json:${at}`);
   });
 
-  it('refuses arrays in arrays 100,000 levels deep as any array in an array', () => {
-    const text = deepText(`${'['.repeat(100_000)}${']'.repeat(100_000)}`);
+  it('refuses arrays in arrays as any array in an array', () => {
+    const text = deepText(`${'['.repeat(990)}${']'.repeat(990)}`);
     expect(parseError(text).message).toBe(
       'cat.json at /b/k/deep/0: an array cannot hold an array directly',
+    );
+  });
+
+  it.each([
+    ['maps', '{"n": ', '}'],
+    ['arrays', '[', ']'],
+    ['maps in arrays', '[{"n": ', '}]'],
+  ])('refuses the file where %s nest deeper than any catalogue can', (_, open, close) => {
+    const text = deepText(`${open.repeat(998)}1${close.repeat(998)}`);
+    expect(parseError(text).message).toMatch(
+      /^cat\.json:1:\d+: Nested more than 1,000 levels deep, deeper than any catalogue that Firestore can hold$/,
     );
   });
 
@@ -238,9 +270,56 @@ describe('nesting', () => {
     expect(parseCatalogue(subCollections(MAX_SUBCOLLECTIONS + 1), 'cat.json')).toHaveLength(
       MAX_SUBCOLLECTIONS + 1,
     );
-    expect(parseError(subCollections(3000)).message).toBe(
+    expect(parseError(subCollections(MAX_SUBCOLLECTIONS + 2)).message).toBe(
       `cat.json at ${'/c/d/__collections__'.repeat(MAX_SUBCOLLECTIONS + 1)}/c/d: nested deeper than the 100 levels of sub-collections that Firestore allows`,
     );
+  });
+});
+
+describe("Firestore's limits on names", () => {
+  const LIMIT = 1500;
+  const long = 'é'.repeat(LIMIT / 2) + 'x';
+  const fits = 'é'.repeat(LIMIT / 2);
+  const refusals = (catalogue: unknown) => {
+    const refused: RefusedDocument[] = [];
+    const kept = parseCatalogue(JSON.stringify(catalogue), 'cat.json', (d) => refused.push(d));
+    return { kept: kept.map((document) => document.path), refused };
+  };
+  const date = { sno: 1 };
+
+  it.each<[string, unknown, string[], RefusedDocument[]]>([
+    [
+      'keeps ids and field names of 1,500 bytes',
+      { b: { [fits]: { [fits]: 1, m: { [fits]: 1 } } } },
+      [`b/${fits}`],
+      [],
+    ],
+    [
+      'leaves out a document whose id is longer, with the documents below it',
+      { b: { [long]: { __collections__: { a: { d1: date, d2: date } } }, k: {} } },
+      ['b/k'],
+      [{ path: `b/${long}`, reason: 'long id', documents: 3 }],
+    ],
+    [
+      'leaves out the documents of a collection whose id is longer',
+      { b: { k: { __collections__: { [long]: { d1: date, d2: date }, a: { d3: date } } } } },
+      ['b/k', 'b/k/a/d3'],
+      [{ path: `b/k/${long}`, reason: 'long id', documents: 2 }],
+    ],
+    [
+      'leaves out a document with a field name that is longer',
+      { b: { k: { [long]: 1 }, x: {} } },
+      ['b/x'],
+      [{ path: 'b/k', reason: 'long field name', field: [long] }],
+    ],
+    [
+      'leaves out a document with a longer name in a map, and keeps its sub-collections',
+      { b: { k: { m: { n: { [long]: 1 } }, __collections__: { a: { d1: date } } } } },
+      ['b/k/a/d1'],
+      [{ path: 'b/k', reason: 'long field name', field: ['m', 'n', long] }],
+    ],
+  ])('%s', (_, catalogue, kept, refused) => {
+    expect(refusals(catalogue)).toEqual({ kept, refused });
   });
 });
 

@@ -1,4 +1,5 @@
 import { isDocumentId } from '../src/catalogue/layout';
+import { quoted } from './printable';
 import { CatalogueFileError } from './read';
 import {
   COLLECTIONS_KEY,
@@ -11,7 +12,9 @@ import {
 import {
   documentSize,
   escapePointer,
+  type FieldsRefusal,
   type FirestoreFields,
+  fitsFirestore,
   MAX_DOCUMENT_BYTES,
   type ReadFields,
   readFields,
@@ -31,13 +34,15 @@ export interface CatalogueDocument {
 
 /** A document that Firestore would refuse to store, and why. */
 export type RefusedDocument =
+  | ({ path: string } & FieldsRefusal)
+  | { path: string; reason: 'too large'; /** Its size as Firestore counts it. */ bytes: number }
   | {
+      /** The path of the collection or document whose id is too long. */
       path: string;
-      reason: 'too deep';
-      /** Keys from the top-level field down to the first map or array nested too deep. */
-      field: string[];
-    }
-  | { path: string; reason: 'too large'; /** Its size as Firestore counts it. */ bytes: number };
+      reason: 'long id';
+      /** The documents left out with it: those in it (a collection), or it and those below. */
+      documents: number;
+    };
 
 /** Where a document's object starts and ends in the text (both braces). */
 export interface DocumentSpan {
@@ -54,6 +59,8 @@ interface Walk {
   documents: CatalogueDocument[];
   onRefused: (document: RefusedDocument) => void;
   spans: Map<string, DocumentSpan> | undefined;
+  /** What to do once every document is walked. */
+  ended: (() => void)[];
 }
 
 /** Where the walk stands: the collections' parent document, and whether a key on the way repeats. */
@@ -62,6 +69,8 @@ interface Place {
   pointer: string;
   depth: number;
   repeated: boolean;
+  /** Counts the documents left out below an id too long for Firestore, if one is on the way. */
+  longId?: { count: number };
 }
 
 /**
@@ -84,9 +93,10 @@ export function parseCatalogue(
     const { line, column, reason } = error;
     throw new CatalogueFileError(file, { line, column }, reason);
   }
-  const walk: Walk = { documents: [], onRefused, spans };
+  const walk: Walk = { documents: [], onRefused, spans, ended: [] };
   try {
     addCollections(root, { parentPath: '', pointer: '', depth: 1, repeated: false }, walk);
+    walk.ended.forEach((end) => end());
   } catch (error) {
     if (!(error instanceof ShapeError)) throw error;
     throw new CatalogueFileError(file, { pointer: error.pointer }, error.message);
@@ -102,6 +112,8 @@ function addCollections(value: JsonValue, place: Place, walk: Walk): void {
     checkId(collectionId, collectionPointer, 'collection id');
     const docs = asObject(collection, collectionPointer, 'a collection: an object of documents');
     const repeated = place.repeated || collections.repeated?.has(collectionId) === true;
+    const collectionPath = `${place.parentPath}${collectionId}`;
+    const collectionLongId = longIdOf(collectionPath, collectionId, place.longId, walk);
     for (const [documentId, { value: document }] of docs.members) {
       const documentPointer = `${collectionPointer}/${escapePointer(documentId)}`;
       if (place.depth > MAX_SUBCOLLECTION_DEPTH + 1) {
@@ -118,13 +130,17 @@ function addCollections(value: JsonValue, place: Place, walk: Walk): void {
       const onTheWay = repeated || docs.repeated?.has(documentId) === true;
       const alone = subCollections === undefined && !onTheWay;
       walk.spans?.set(path, { start: object.start, end: object.end, alone });
-      addDocument(path, readFields(object, documentPointer, COLLECTIONS_KEY), walk);
+      const longId = longIdOf(path, documentId, collectionLongId, walk);
+      const fields = readFields(object, documentPointer, COLLECTIONS_KEY);
+      if (longId) longId.count += 1;
+      else addDocument(path, fields, walk);
       if (subCollections !== undefined) {
         const below = {
           parentPath: `${path}/`,
           pointer: `${documentPointer}/${COLLECTIONS_KEY}`,
           depth: place.depth + 1,
           repeated: onTheWay || object.repeated?.has(COLLECTIONS_KEY) === true,
+          longId,
         };
         addCollections(subCollections, below, walk);
       }
@@ -132,9 +148,26 @@ function addCollections(value: JsonValue, place: Place, walk: Walk): void {
   }
 }
 
+/**
+ * The count of documents left out for a long id on the way to `path`: the one there already,
+ * or a new one when `id`, the last of the path, is too long for Firestore. Firestore refuses
+ * every document below such an id; they are handed to onRefused as one, once counted.
+ */
+function longIdOf(
+  path: string,
+  id: string,
+  longId: { count: number } | undefined,
+  walk: Walk,
+): { count: number } | undefined {
+  if (longId || fitsFirestore(id)) return longId;
+  const counted = { count: 0 };
+  walk.ended.push(() => walk.onRefused({ path, reason: 'long id', documents: counted.count }));
+  return counted;
+}
+
 /** Keeps a document, or hands it to onRefused when Firestore would refuse it. */
-function addDocument(path: string, { fields, tooDeep }: ReadFields, walk: Walk): void {
-  if (tooDeep) return walk.onRefused({ path, reason: 'too deep', field: tooDeep });
+function addDocument(path: string, { fields, refusal }: ReadFields, walk: Walk): void {
+  if (refusal) return walk.onRefused({ path, ...refusal });
   const bytes = documentSize(path, fields);
   if (bytes > MAX_DOCUMENT_BYTES) walk.onRefused({ path, reason: 'too large', bytes });
   else walk.documents.push({ path, fields });
@@ -154,6 +187,6 @@ function describe(value: JsonValue): string {
 
 function checkId(id: string, pointer: string, kind: string): void {
   if (!isDocumentId(id)) {
-    throw new ShapeError(pointer, `"${id}" is not a valid ${kind}`);
+    throw new ShapeError(pointer, `${quoted(id)} is not a valid ${kind}`);
   }
 }

@@ -1,5 +1,12 @@
 import { thrown } from '../test/thrown';
-import { JsonNumber, JsonObject, JsonSyntaxError, type JsonValue, parseJson } from './scan';
+import {
+  JsonNumber,
+  JsonObject,
+  JsonSyntaxError,
+  type JsonValue,
+  MAX_JSON_DEPTH,
+  parseJson,
+} from './scan';
 
 /** The parsed value in plain JSON terms, numbers as the text they were written in. */
 function plain(value: JsonValue): unknown {
@@ -12,6 +19,9 @@ function plain(value: JsonValue): unknown {
   }
   return value;
 }
+
+const TOO_DEEP =
+  'Nested more than 1,000 levels deep, deeper than any catalogue that Firestore can hold';
 
 const syntaxError = (text: string) => thrown(JsonSyntaxError, () => parseJson(text));
 
@@ -53,17 +63,40 @@ describe('parseJson', () => {
   });
 
   it.each([
+    ['2.0', '2.00'],
+    ['1e2', '100.0'],
+    ['-0', '0'],
+    ['1E+2', '1e2'],
+    ['-1.5e-1', '-0.15'],
+    ['12345678901234567890', '12345678901234567890'],
+  ])('takes a key again with the same number written otherwise, %s then %s', (first, again) => {
+    const root = parseJson(`{"a": [${first}], "a": [${again}]}`) as JsonObject;
+    expect(plain(root.members.get('a')!.value)).toEqual([`#${first}`]);
+  });
+
+  it.each([
+    ['1', '1.0'],
+    ['0.0', '-0.0'],
+    ['100', '1e2'],
+    ['12345678901234567890', '12345678901234567891'],
+  ])('refuses a key again with %s then %s, which Firestore stores otherwise', (first, again) => {
+    expect(syntaxError(`{"a": ${first}, "a": ${again}}`).reason).toBe(
+      "Duplicate key 'a' encountered",
+    );
+  });
+
+  it.each([
     ['maps', '{"n": ', '}'],
     ['arrays', '[', ']'],
-  ])('reads %s nested 10,000 levels deep without running out of stack', (_, open, close) => {
-    let value = parseJson(`${open.repeat(10_000)}1${close.repeat(10_000)}`);
+  ])('reads %s nested as deep as it takes, without running out of stack', (_, open, close) => {
+    let value = parseJson(`${open.repeat(MAX_JSON_DEPTH)}1${close.repeat(MAX_JSON_DEPTH)}`);
     let depth = 0;
     while (!(value instanceof JsonNumber)) {
       value =
         value instanceof JsonObject ? value.members.get('n')!.value : (value as JsonValue[])[0]!;
       depth += 1;
     }
-    expect(depth).toBe(10_000);
+    expect(depth).toBe(MAX_JSON_DEPTH);
   });
 
   it.each<[string, string, number, number, string]>([
@@ -176,11 +209,81 @@ describe('parseJson', () => {
       "Quoted object key expected but got '}'",
     ],
     [
-      'a fault 10,000 levels deep',
-      `${'[\n'.repeat(10_000)}x`,
-      10_001,
+      'a fault 1,000 levels deep',
+      `${'[\n'.repeat(1000)}x`,
+      1001,
       1,
       "Array item expected but got 'x'",
+    ],
+    ...[
+      ['maps', '{"n": '],
+      ['arrays', '['],
+    ].map(([kind, open]): [string, string, number, number, string] => [
+      `${kind} 1,001 levels deep`,
+      open!.repeat(1001),
+      1,
+      open!.length * 1000 + 1,
+      TOO_DEEP,
+    ]),
+    // 20 MB of openings: refused at the first past the bound, with nothing held for the rest.
+    ['arrays 20,000,000 levels deep, never closed', '['.repeat(20e6), 1, 1001, TOO_DEEP],
+    [
+      'a lone high surrogate, escaped',
+      '{"id": "a\\ud800b"}',
+      1,
+      10,
+      "Invalid unicode character '\\ud800': half of a surrogate pair alone, which is no character of UTF-8 text",
+    ],
+    [
+      'a lone low surrogate, escaped, in a key',
+      '{"\\ud83d\\ude00\\ude00": 1}',
+      1,
+      15,
+      "Invalid unicode character '\\ude00': half of a surrogate pair alone, which is no character of UTF-8 text",
+    ],
+    [
+      'a high surrogate at the end of a text, escaped',
+      '["\\n\\udbff"]',
+      1,
+      5,
+      "Invalid unicode character '\\udbff': half of a surrogate pair alone, which is no character of UTF-8 text",
+    ],
+    [
+      'a lone surrogate as it stands in the text',
+      '["a\ud800"]',
+      1,
+      4,
+      "Invalid unicode character '\\ud800': half of a surrogate pair alone, which is no character of UTF-8 text",
+    ],
+    [
+      'a no-break space between values',
+      '[1,\u00a02]',
+      1,
+      4,
+      'Array item expected but got U+00A0, a no-break space',
+    ],
+    [
+      'a line separator after a value',
+      '[1\u2028]',
+      1,
+      3,
+      "Comma ',' expected after value but got U+2028, a line separator",
+    ],
+    [
+      'a second byte order mark',
+      '\uFEFF\uFEFF{}',
+      1,
+      1,
+      'JSON value expected but got U+FEFF, a byte order mark',
+    ],
+    ['a zero-width joiner', '{\u200d}', 1, 2, 'Quoted object key expected but got U+200D'],
+    ['an escape character', '[\u001b[2J]', 1, 2, 'Array item expected but got U+001B'],
+    [
+      'a key again with a control character in it',
+      '{"a\\u001b[2J": 1, "a\\u001b[2J": 2}',
+      1,
+      20,
+      "Duplicate key 'a\\u001b[2J' encountered",
     ],
   ])('refuses %s at its line and column', (_, text, line, column, reason) => {
     const { line: atLine, column: atColumn, reason: why } = syntaxError(text);

@@ -1,5 +1,7 @@
 import { createScanner, type JSONScanner, ScanError, SyntaxKind } from 'jsonc-parser';
 
+import { escapeUnseen, printable, unseenCharacters } from './printable';
+
 /** The key under which a catalogue document keeps its sub-collections. */
 export const COLLECTIONS_KEY = '__collections__';
 
@@ -36,6 +38,13 @@ export class JsonSyntaxError extends Error {
   }
 }
 
+/**
+ * Objects and arrays may nest this deep, and no deeper: the deepest file that Firestore could
+ * hold nests 324 levels (100 levels of sub-collections, 20 of maps and arrays in a document,
+ * and a timestamp), and refusing at a fixed depth keeps what a read holds from growing with it.
+ */
+export const MAX_JSON_DEPTH = 1000;
+
 /** What the parser awaits next; each names its own complaint when something else comes. */
 type Expect =
   'root' | 'value' | 'firstItem' | 'item' | 'firstKey' | 'key' | 'colon' | 'next' | 'end';
@@ -61,9 +70,9 @@ interface Open {
 }
 
 /**
- * Parses strict JSON (no comments, no trailing commas, no key repeated with another value) with an explicit
- * stack instead of recursion, so that no depth of nesting runs out of stack. A byte order mark
- * at the start is skipped. Throws JsonSyntaxError at the first fault.
+ * Parses strict JSON (no comments, no trailing commas, no key repeated with another value, no
+ * lone surrogate) with an explicit stack instead of recursion, nesting at most MAX_JSON_DEPTH
+ * levels. A byte order mark at the start is skipped. Throws JsonSyntaxError at the first fault.
  */
 export function parseJson(text: string): JsonValue {
   const tokens = new Tokens(text);
@@ -116,6 +125,13 @@ export function parseJson(text: string): JsonValue {
       } else top.container.members.set(top.key, { keyStart: top.keyStart, value });
       expect = open.length > 0 ? 'next' : 'end';
       if (container) {
+        if (open.length === MAX_JSON_DEPTH) {
+          const limit = MAX_JSON_DEPTH.toLocaleString('en');
+          throw tokens.error(
+            tokens.offset,
+            `Nested more than ${limit} levels deep, deeper than any catalogue that Firestore can hold`,
+          );
+        }
         open.push({
           container: value,
           key: '',
@@ -156,7 +172,10 @@ function readKey(tokens: Tokens, token: SyntaxKind, top: Open, expect: Expect): 
 }
 
 function duplicate(tokens: Tokens, keyStart: number): JsonSyntaxError {
-  return tokens.error(keyStart + 1, `Duplicate key '${tokens.keyAt(keyStart)}' encountered`);
+  return tokens.error(
+    keyStart + 1,
+    `Duplicate key '${printable(tokens.keyAt(keyStart))}' encountered`,
+  );
 }
 
 /** Whether two values are the same, numbers as written; without recursion, as above. */
@@ -165,7 +184,9 @@ function sameJson(a: JsonValue, b: JsonValue): boolean {
   for (let pair = pairs.pop(); pair; pair = pairs.pop()) {
     const [x, y] = pair;
     if (x instanceof JsonNumber || y instanceof JsonNumber) {
-      if (!(x instanceof JsonNumber && y instanceof JsonNumber && x.text === y.text)) return false;
+      if (!(x instanceof JsonNumber && y instanceof JsonNumber && sameNumber(x.text, y.text))) {
+        return false;
+      }
     } else if (Array.isArray(x) || Array.isArray(y)) {
       if (!(Array.isArray(x) && Array.isArray(y) && x.length === y.length)) return false;
       x.forEach((item, i) => pairs.push([item, y[i]!]));
@@ -180,6 +201,18 @@ function sameJson(a: JsonValue, b: JsonValue): boolean {
     } else if (x !== y) return false;
   }
   return true;
+}
+
+const INTEGER = /^-?\d+$/;
+
+/**
+ * Whether two numbers are stored as the same value: both integers of one value, or both
+ * doubles of one value (2.0 and 2.00, 1e2 and 100.0; -0.0 keeps its sign, as a double does).
+ */
+function sameNumber(a: string, b: string): boolean {
+  const integer = INTEGER.test(a);
+  if (integer !== INTEGER.test(b)) return false;
+  return integer ? BigInt(a) === BigInt(b) : Object.is(Number(a), Number(b));
 }
 
 const ESCAPES = new Set(['"', '\\', '/', 'b', 'f', 'n', 'r', 't']);
@@ -238,24 +271,48 @@ class Tokens {
   }
 
   string(): string {
-    if (this.scanner.getTokenError() === ScanError.None) return this.scanner.getTokenValue();
+    if (this.scanner.getTokenError() === ScanError.None) {
+      const value = this.scanner.getTokenValue();
+      if (!LONE_SURROGATE.test(value)) return value;
+      const at = this.loneSurrogate();
+      const written = this.text[at] === '\\' ? this.text.slice(at, at + 6) : this.text[at]!;
+      throw this.error(
+        at,
+        `Invalid unicode character '${escapeUnseen(written)}': half of a surrogate pair alone, which is no character of UTF-8 text`,
+      );
+    }
     // The scanner keeps only the last fault of a string; the first is the one to show.
     const { text } = this;
     let at = this.offset + 1;
     for (; at < text.length && text[at] !== '"'; at += 1) {
       const char = text[at]!;
       const next = text[at + 1];
-      if (char < ' ') throw this.error(at, `Invalid character '${printable(char)}'`);
+      if (char < ' ') throw this.error(at, `Invalid character '${escapeUnseen(char)}'`);
       if (char !== '\\' || next === undefined) continue;
       if (next === 'u' && !/^[0-9a-f]{4}$/i.test(text.slice(at + 2, at + 6))) {
-        throw this.error(at, `Invalid unicode character '${printable(text.slice(at, at + 6))}'`);
+        throw this.error(at, `Invalid unicode character '${escapeUnseen(text.slice(at, at + 6))}'`);
       }
       if (next !== 'u' && !ESCAPES.has(next)) {
-        throw this.error(at, `Invalid escape character '${printable(text.slice(at, at + 2))}'`);
+        throw this.error(at, `Invalid escape character '${escapeUnseen(text.slice(at, at + 2))}'`);
       }
       at += next === 'u' ? 5 : 1;
     }
     throw this.error(at, `End of string '"' expected ${got(text, at)}`);
+  }
+
+  /** The offset in the string token of its first surrogate that has no other half. */
+  private loneSurrogate(): number {
+    const end = this.scanner.getPosition() - 1;
+    let high: number | undefined;
+    for (let at = this.offset + 1; at < end;) {
+      const [unit, width] = codeUnitAt(this.text, at);
+      const isLow = unit >= 0xdc00 && unit <= 0xdfff;
+      if (high !== undefined && !isLow) return high;
+      if (high === undefined && isLow) return at;
+      high = unit >= 0xd800 && unit <= 0xdbff ? at : undefined;
+      at += width;
+    }
+    return high!;
   }
 
   private number(): JsonNumber {
@@ -290,13 +347,31 @@ class Tokens {
   }
 }
 
+const LONE_SURROGATE = /\p{Cs}/u;
+
+// Characters that a message would show as a blank, or not at all, by name.
+const NAMES: Record<string, string> = {
+  '\u00a0': 'a no-break space',
+  '\u2028': 'a line separator',
+  '\u2029': 'a paragraph separator',
+  '\ufeff': 'a byte order mark',
+  '\u200b': 'a zero-width space',
+};
+
 function got(text: string, at: number): string {
-  return at < text.length ? `but got '${printable(text[at]!)}'` : 'but reached end of input';
+  if (at >= text.length) return 'but reached end of input';
+  const char = String.fromCodePoint(text.codePointAt(at)!);
+  const [unseen] = unseenCharacters(char);
+  if (unseen === undefined) return `but got '${char}'`;
+  return `but got ${unseen}${NAMES[char] ? `, ${NAMES[char]}` : ''}`;
 }
 
-// Control characters written as JSON escapes, so that a message stays on one line.
-function printable(text: string): string {
-  return text.replace(/[\u0000-\u001f]/g, (char) => JSON.stringify(char).slice(1, -1));
+/** The UTF-16 code unit that a string's text spells at an offset, and the characters it takes. */
+function codeUnitAt(text: string, at: number): [number, number] {
+  if (text[at] !== '\\') return [text.charCodeAt(at), 1];
+  if (text[at + 1] === 'u') return [parseInt(text.slice(at + 2, at + 6), 16), 6];
+  // Any other escape spells no surrogate.
+  return [-1, 2];
 }
 
 /**

@@ -1,9 +1,13 @@
+import { quoted } from './printable';
 import { JsonNumber, JsonObject, type JsonValue } from './scan';
 
 // A value {"__timestamp__": "<RFC 3339>"} is a timestamp.
 const TIMESTAMP_KEY = '__timestamp__';
-export const RESERVED_NAME = /^__.*__$/;
-const RFC_3339 = /^(\d{4}-\d\d-\d\dT\d\d:\d\d:\d\d)(?:\.(\d{1,9}))?(Z|[+-]\d\d:\d\d)$/i;
+// Any characters between, line breaks included.
+export const RESERVED_NAME = /^__.*__$/s;
+const RFC_3339 = /^(\d{4}-\d\d-\d\dT\d\d:\d\d):(\d\d)(?:\.(\d+))?(Z|[+-]\d\d:\d\d)$/i;
+// Firestore keeps nanoseconds.
+const MAX_FRACTION_DIGITS = 9;
 // The times Firestore holds, in UTC: the SDK fails an assertion on any other.
 const EARLIEST_SECOND_MS = Date.parse('0001-01-01T00:00:00Z');
 const LATEST_SECOND_MS = Date.parse('9999-12-31T23:59:59Z');
@@ -13,6 +17,12 @@ export const MAX_NESTING_DEPTH = 20;
 
 /** Firestore refuses a document larger than this (1 MiB), counted as `documentSize` counts. */
 export const MAX_DOCUMENT_BYTES = 1_048_576;
+
+/** Firestore refuses a document or collection id, or a field name, longer than this in UTF-8. */
+export const MAX_NAME_BYTES = 1500;
+
+/** Whether Firestore takes a name of this length: an id, or the name of a field. */
+export const fitsFirestore = (name: string) => Buffer.byteLength(name) <= MAX_NAME_BYTES;
 
 /** A field value in the typed JSON form that Firestore and its bundles use. */
 export type FirestoreValue =
@@ -42,18 +52,25 @@ export function escapePointer(key: string): string {
   return key.replace(/~/g, '~0').replace(/\//g, '~1');
 }
 
-/** The fields of one document, and the first place in them nested deeper than Firestore allows. */
+/** Why Firestore would refuse a document for its fields, and where the first such fault is. */
+export interface FieldsRefusal {
+  /** Maps and arrays nested too deep, or a field name too long. */
+  reason: 'too deep' | 'long field name';
+  /** Keys from the top-level field down to the first map or array too deep, or the long name. */
+  field: string[];
+}
+
+/** The fields of one document, and the first fault in them for which Firestore refuses it. */
 export interface ReadFields {
   fields: FirestoreFields;
-  /** Keys from the top-level field down to the first map or array nested too deep. */
-  tooDeep: string[] | undefined;
+  refusal: FieldsRefusal | undefined;
 }
 
 /** Reads a document's fields (all its members but those `skip` names) as Firestore values. */
 export function readFields(document: JsonObject, pointer: string, skip: string): ReadFields {
-  const read: Reading = { pointer, keys: [], tooDeep: undefined };
+  const read: Reading = { pointer, keys: [], refusal: undefined };
   const members = [...document.members].filter(([key]) => key !== skip);
-  return { fields: toFields(members, read), tooDeep: read.tooDeep };
+  return { fields: toFields(members, read), refusal: read.refusal };
 }
 
 interface Reading {
@@ -61,7 +78,7 @@ interface Reading {
   pointer: string;
   /** Keys from the top-level field down to the value being read. */
   keys: string[];
-  tooDeep: string[] | undefined;
+  refusal: FieldsRefusal | undefined;
 }
 
 function shapeError(read: Reading, message: string): ShapeError {
@@ -75,8 +92,9 @@ function toFields(members: Iterable<[string, { value: JsonValue }]>, read: Readi
     read.keys.push(key);
     if (key === '') throw shapeError(read, 'a field name must not be empty');
     if (RESERVED_NAME.test(key)) {
-      throw shapeError(read, `"${key}" is a reserved name, not a field name`);
+      throw shapeError(read, `${quoted(key)} is a reserved name, not a field name`);
     }
+    if (!fitsFirestore(key)) read.refusal ??= { reason: 'long field name', field: [...read.keys] };
     fields[key] = toValue(value, read, false);
     read.keys.pop();
   }
@@ -90,7 +108,7 @@ function toValue(value: JsonValue, read: Reading, inArray: boolean): FirestoreVa
   if (typeof value === 'string') return { stringValue: value };
   if (value instanceof JsonNumber) return toNumber(value.text, read);
   if (read.keys.length > MAX_NESTING_DEPTH && !isFlatTimestamp(value)) {
-    read.tooDeep ??= [...read.keys];
+    read.refusal ??= { reason: 'too deep', field: [...read.keys] };
     // The document is left out, so what stands here does not matter.
     return { nullValue: null };
   }
@@ -135,7 +153,19 @@ function toTimestamp(object: JsonObject, read: Reading): FirestoreValue {
   if (object.members.size !== 1 || typeof text !== 'string') {
     throw shapeError(read, `a timestamp is {"${TIMESTAMP_KEY}": "<RFC 3339 text>"} alone`);
   }
-  const [, local = '', fraction, zone] = RFC_3339.exec(text) ?? [];
+  const [, minute = '', second, fraction, zone] = RFC_3339.exec(text) ?? [];
+  // RFC 3339 has both; Firestore's timestamps have neither.
+  if (zone !== undefined && second === '60') {
+    throw shapeError(read, `${quoted(text)} is a leap second, which Firestore does not hold`);
+  }
+  if (zone !== undefined && fraction !== undefined && fraction.length > MAX_FRACTION_DIGITS) {
+    const digits = `${fraction.length} digits of fractions of a second`;
+    throw shapeError(
+      read,
+      `${quoted(text)} has ${digits}: Firestore holds ${MAX_FRACTION_DIGITS} at most (nanoseconds)`,
+    );
+  }
+  const local = `${minute}:${second}`;
   const localMs = Date.parse(`${local}Z`);
   const valid =
     zone !== undefined &&
@@ -144,7 +174,7 @@ function toTimestamp(object: JsonObject, read: Reading): FirestoreValue {
   // Whole seconds: the fraction, up to nine digits, cannot carry a time past the last second.
   const millis = valid ? Date.parse(`${local}${zone}`) : NaN;
   if (!(millis >= EARLIEST_SECOND_MS && millis <= LATEST_SECOND_MS)) {
-    throw shapeError(read, `"${text}" is not an RFC 3339 timestamp from year 1 to 9999`);
+    throw shapeError(read, `${quoted(text)} is not an RFC 3339 timestamp from year 1 to 9999`);
   }
   const iso = new Date(millis).toISOString();
   return { timestampValue: fraction ? iso.replace(/\.000Z$/, `.${fraction}Z`) : iso };

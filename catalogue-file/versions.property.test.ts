@@ -34,4 +34,4 @@ it('reads each of a run of saves as a read of the whole file does', () => {
     ),
     { ...PROPERTY_RUNS, numRuns: 300 },
   );
-}, 30_000);
+});

@@ -12,6 +12,8 @@ const CHECK_SETTLE_MS = 250;
 const CHECKER = path.join(REPO_ROOT, 'tools', 'catalogue-check', 'main.ts');
 // Findings printed per version; the rest are counted. The checker's counts line comes last.
 export const PRINTED_FINDINGS = 50;
+// The checker's line about the finding before it: "note: on purpose: ...".
+const NOTE = 'note: ';
 
 export interface CheckRunner {
   /** Checks this version once no newer one has come for a while. */
@@ -103,13 +105,17 @@ function runChecker(
     cwd: REPO_ROOT,
     stdio: ['ignore', 'pipe', 'pipe'],
   });
+  // Each finding is one line, and may have a note on the line after it.
   const findings: string[] = [];
+  let printed = 0;
   let more = 0;
   let last: string | undefined;
   createInterface({ input: child.stdout }).on('line', (line) => {
     if (last !== undefined) {
-      if (findings.length < PRINTED_FINDINGS) findings.push(last);
-      else more += 1;
+      const note = last.startsWith(NOTE);
+      if (!note && printed < PRINTED_FINDINGS) printed += 1;
+      else if (!note) more += 1;
+      if (more === 0) findings.push(last);
     }
     last = line;
   });

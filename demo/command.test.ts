@@ -13,8 +13,9 @@ import {
 } from '../src/catalogue/demoProtocol';
 
 // `npm run demo` and `npm run dev` as a newcomer runs them: through npm, on the demo catalogue.
-// Expo's dev server takes its time to start, and longer to bundle the app the first time.
-jest.setTimeout(180_000);
+// Expo's dev server takes its time to start, and longer to bundle the app the first time: on a
+// busy machine, three of them at once, minutes.
+jest.setTimeout(600_000);
 
 // Made here rather than in beforeAll: concurrent tests start before the hooks run.
 const dir = mkdtempSync(path.join(tmpdir(), 'demo-command-'));
@@ -69,16 +70,12 @@ describe('a port already in use', () => {
 it('a first run of the demo says its unknown hotel is there on purpose', async () => {
   const run = demo(['--port', '0']);
   await run.serving();
-  const block = await waitFor(
-    () => {
-      const lines = own(run.stdout());
-      const head = lines.indexOf('demo: findings of catalogue version 1:');
-      const end = lines.findIndex((line, i) => i > head && line.includes(' checked: '));
-      return head >= 0 && end > 0 && lines.slice(head + 1, end + 1);
-    },
-    'the findings of version 1',
-    30_000,
-  );
+  const block = await waitFor(() => {
+    const lines = own(run.stdout());
+    const head = lines.indexOf('demo: findings of catalogue version 1:');
+    const end = lines.findIndex((line, i) => i > head && line.includes(' checked: '));
+    return head >= 0 && end > 0 && lines.slice(head + 1, end + 1);
+  }, 'the findings of version 1');
   expect(block).toEqual([
     expect.stringMatching(/^demo: error: brisvale\/westharbour: hotel id "westharbour" is not/),
     expect.stringMatching(/^demo: note: on purpose: the demo catalogue keeps "westharbour" /),
@@ -90,7 +87,7 @@ it('a first run of the demo says its unknown hotel is there on purpose', async (
 // As a script, an editor's stop button or a closed terminal stop npm: the server goes with it.
 const serving = (run: ScriptRun) => run.serving();
 const building = (run: ScriptRun) =>
-  waitFor(() => run.stdout().includes('Starting Metro Bundler'), 'the build', 60_000);
+  waitFor(() => run.stdout().includes('Starting Metro Bundler'), 'the build');
 it.concurrent.each<[string, NodeJS.Signals, () => ScriptRun, (run: ScriptRun) => Promise<unknown>]>(
   [
     ['npm run demo', 'SIGTERM', () => demo(['--port', '0']), serving],

@@ -1,12 +1,11 @@
 import { spawn } from 'node:child_process';
-import { createServer } from 'node:net';
 import * as path from 'node:path';
 
-import { expoEnv } from '../scripts/expo-env';
+import getPort from 'get-port';
+
+import { EXPO_CLI, expoEnv } from '../scripts/expo-env';
 
 const REPO_ROOT = path.resolve(__dirname, '..');
-// The project's own CLI: a stop signal reaches it, where npx would leave it running.
-export const EXPO_CLI = path.join(REPO_ROOT, 'node_modules', 'expo', 'bin', 'cli');
 const READY_POLL_MS = 250;
 
 export interface Metro {
@@ -22,7 +21,7 @@ export interface Metro {
  * server passes it every request that is not its own.
  */
 export async function startMetro(): Promise<Metro> {
-  const port = await freePort();
+  const port = await getPort({ host: '127.0.0.1' });
   const origin = `http://127.0.0.1:${port}`;
   // The user's own environment, build settings and all, less CI, with which Metro watches no
   // files and so refreshes nothing. A browser on this machine needs nothing else: no session
@@ -57,15 +56,4 @@ export async function startMetro(): Promise<Metro> {
       await exited;
     },
   };
-}
-
-function freePort(): Promise<number> {
-  const server = createServer();
-  return new Promise((resolve, reject) => {
-    server.once('error', reject);
-    server.listen(0, '127.0.0.1', () => {
-      const { port } = server.address() as { port: number };
-      server.close(() => resolve(port));
-    });
-  });
 }

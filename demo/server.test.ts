@@ -1,8 +1,10 @@
 import { type ChildProcess, spawn } from 'node:child_process';
 import { writeFileSync } from 'node:fs';
-import { mkdir, mkdtemp, rename, rm, writeFile } from 'node:fs/promises';
+import { mkdir, mkdtemp, rename, rm, truncate, writeFile } from 'node:fs/promises';
 import * as http from 'node:http';
 import { tmpdir } from 'node:os';
+import { connect } from 'node:net';
+import * as zlib from 'node:zlib';
 import { brotliCompressSync, brotliDecompressSync, gunzipSync, gzipSync } from 'node:zlib';
 import * as path from 'node:path';
 
@@ -16,19 +18,18 @@ import {
 } from '../src/catalogue/demoProtocol';
 import { CatalogueFileError } from '../catalogue-file/read';
 import { MAX_NESTING_DEPTH } from '../catalogue-file/values';
+import { MAX_HELD_PATHS } from './routes';
 import { type DemoServer, PRINTED_FINDINGS, startDemoServer, type TrackingMode } from './server';
 import { parseCatalogue } from '../catalogue-file/parse';
-import { bundleDocuments } from '../test/bundleElements';
+import { bundleDocuments, bundleElements } from '../test/bundleElements';
 import { loadBundles, openOfflineCache } from '../test/offlineCache';
-import { waitFor } from '../test/waitFor';
+import { WAIT_BOUND_MS, waitFor } from '../test/waitFor';
 import { HOME_TARGET, KESTRA_CONTACT_TARGET } from '../test/trackingTargets';
 
-// Room for the waits below (5 s, 10 s for the burst) to report what they waited for.
-jest.setTimeout(15_000);
 // Each block of findings comes from a checker process, whose first start transforms its code:
-// on a cold, busy machine that alone can take seconds.
-const CHECK_WAIT_MS = 30_000;
-const CHECK_TEST_MS = 2 * CHECK_WAIT_MS + 10_000;
+// on a cold, busy machine that alone can take seconds. A test waits for two of them.
+const CHECK_WAIT_MS = WAIT_BOUND_MS;
+const CHECK_TEST_MS = 3 * WAIT_BOUND_MS;
 
 // A catalogue with kestra's availability: one document per entry, holding its "Deluxe" count.
 function catalogue(counts: Record<string, number>): string {
@@ -39,6 +40,10 @@ function catalogue(counts: Record<string, number>): string {
   const availibility = Object.fromEntries(documents);
   return JSON.stringify({ brisvale: { kestra: { __collections__: { availibility } } } });
 }
+
+// The catalogue with a field "deep" of this JSON text on its first date.
+const deepIn = (text: string, deep: string) =>
+  text.replace('"Deluxe":7', `"Deluxe":7,"deep":${deep}`);
 
 // Deluxe counts of a bundle by document id; null for a removed document.
 function countsOf(bundle: string): Record<string, number | null> {
@@ -143,13 +148,17 @@ let errors: string[];
 const servers: DemoServer[] = [];
 const caches: { close(): Promise<void> }[] = [];
 
-async function start(tracking: TrackingMode = 'ok'): Promise<DemoServer> {
+async function start(
+  tracking: TrackingMode = 'ok',
+  allowedHosts: string[] = [],
+): Promise<DemoServer> {
   const server = await startDemoServer({
     cataloguePath,
     distDir: path.join(dir, 'dist'),
     publicDir: path.join(dir, 'public'),
     port: 0,
     tracking,
+    allowedHosts,
     log: (line) => output.push(line),
     logError: (line) => errors.push(line),
   });
@@ -206,27 +215,29 @@ describe('files', () => {
   });
 });
 
-// A raw GET with the given request headers: status, headers and the body's bytes as sent.
-function rawGet(
+// A raw request with the given headers: status, headers and the body's bytes as sent.
+function rawRequest(
   url: string,
   headers: http.OutgoingHttpHeaders,
+  { method = 'GET', body }: { method?: string; body?: string } = {},
 ): Promise<{ status: number; headers: http.IncomingHttpHeaders; body: Buffer }> {
   return new Promise((resolve, reject) => {
-    http
-      .get(url, { headers }, (res) => {
-        const chunks: Buffer[] = [];
-        res.on('data', (chunk: Buffer) => chunks.push(chunk));
-        res.on('end', () =>
-          resolve({
-            status: res.statusCode ?? 0,
-            headers: res.headers,
-            body: Buffer.concat(chunks),
-          }),
-        );
-      })
-      .on('error', reject);
+    const request = http.request(url, { method, headers }, (res) => {
+      const chunks: Buffer[] = [];
+      res.on('data', (chunk: Buffer) => chunks.push(chunk));
+      res.on('end', () =>
+        resolve({
+          status: res.statusCode ?? 0,
+          headers: res.headers,
+          body: Buffer.concat(chunks),
+        }),
+      );
+    });
+    request.on('error', reject);
+    request.end(body);
   });
 }
+const rawGet = (url: string, headers: http.OutgoingHttpHeaders) => rawRequest(url, headers);
 
 const DECODE: Record<string, (bytes: Buffer) => Buffer> = {
   br: brotliDecompressSync,
@@ -264,6 +275,38 @@ describe('serving: compressed, cached, sized', () => {
       'immutable',
     ],
     ['the page, asked again each time', '/', 'br, gzip', 'gzip', '<title>app</title>', 'no-cache'],
+    [
+      'a hashed script, as a browser names them, gzip first',
+      `/${SCRIPT}`,
+      'gzip, deflate, br, zstd',
+      'br',
+      SCRIPT_TEXT,
+      'immutable',
+    ],
+    [
+      'a hashed script, brotli refused with q=0 before "*"',
+      `/${SCRIPT}`,
+      'br;q=0, *',
+      'gzip',
+      SCRIPT_TEXT,
+      'immutable',
+    ],
+    [
+      'a hashed script, gzip weighed above brotli',
+      `/${SCRIPT}`,
+      'br;q=0.5, gzip',
+      'gzip',
+      SCRIPT_TEXT,
+      'immutable',
+    ],
+    [
+      'a hashed script, both codings refused with q=0',
+      `/${SCRIPT}`,
+      'br;q=0, gzip;q=0',
+      'identity',
+      SCRIPT_TEXT,
+      'immutable',
+    ],
     ['an app address, the page', '/hotel/kestra', 'identity', 'identity', '<title>app</title>', ''],
   ])('%s', async (_, target, accepted, encoding, text, caching) => {
     const server = await start();
@@ -272,6 +315,7 @@ describe('serving: compressed, cached, sized', () => {
     expect(answer.headers['content-encoding'] ?? 'identity').toBe(encoding);
     expect(DECODE[encoding]!(answer.body).toString()).toBe(text);
     expect(answer.headers['cache-control'] ?? '').toContain(caching);
+    expect(answer.headers['x-powered-by']).toBeUndefined();
   });
 
   it('compresses a bundle for a client that takes it, and keeps it uncached', async () => {
@@ -313,6 +357,12 @@ describe('serving: compressed, cached, sized', () => {
       'kestra webp 3x',
     ],
     ['a loader that names no format', '/images/kestra.jpg?dpr=3', '*/*', 'kestra jpeg 3x'],
+    [
+      'a browser that refuses WebP with q=0',
+      '/images/kestra.jpg?dpr=3',
+      'image/webp;q=0, image/*',
+      'kestra jpeg 3x',
+    ],
     ['a ratio with no picture made', '/images/kestra.jpg?dpr=2', 'image/webp', 'kestra picture'],
     ['a ratio it does not know', '/images/kestra.jpg?dpr=../../x', 'image/webp', 'kestra picture'],
     ['no ratio: as it stands', '/images/kestra.jpg', 'image/webp', 'kestra picture'],
@@ -321,6 +371,227 @@ describe('serving: compressed, cached, sized', () => {
     const answer = await rawGet(server.url + target, { Accept: accept });
     expect(answer.status).toBe(200);
     expect(answer.body.toString()).toBe(body);
+  });
+});
+
+describe('hostile requests', () => {
+  const SCRIPT = '_expo/static/js/web/index-0123456789abcdef0123456789abcdef.js';
+  const TEXT = 'notes '.repeat(1000);
+
+  beforeEach(async () => {
+    await mkdir(path.join(dir, 'dist', path.dirname(SCRIPT)), { recursive: true });
+    await Promise.all([
+      writeFile(path.join(dir, 'dist', SCRIPT), 'run();'.repeat(200)),
+      writeFile(path.join(dir, 'dist', 'notes.txt'), TEXT),
+      writeFile(path.join(dir, 'public', 'images', 'kestra@3x.webp'), 'kestra webp 3x'),
+    ]);
+  });
+
+  it.each<[string, string, number]>([
+    ['a name of another site', 'evil.example', 403],
+    ['a name of another site, with the port', 'evil.example:PORT', 403],
+    ['another site, then an address after "@"', 'evil.example@127.0.0.1:PORT', 403],
+    ['a name with a path', 'evil.example/127.0.0.1', 403],
+    ['localhost', 'localhost:PORT', 200],
+    ['localhost, capitals and a final dot', 'LocalHost.:PORT', 200],
+    ['a name under localhost', 'app.localhost:PORT', 200],
+    ['the bound address', '127.0.0.1:PORT', 200],
+    ['IPv6 loopback', '[::1]:PORT', 200],
+    ['an address of the local network', '192.168.1.20:8081', 200],
+    ['a name allowed on the command line', 'demo.test:PORT', 200],
+  ])('answers a request whose Host is %s, %s, with %d', async (_, name, status) => {
+    const server = await start('ok', ['demo.test']);
+    const host = (served: DemoServer) => name.replace('PORT', String(served.port));
+    for (const target of ['/', DEMO_BUNDLE_PATH, '/star.png', HOME_TARGET]) {
+      const answer = await rawGet(server.url + target, { Host: host(server) });
+      expect([target, answer.status]).toEqual([target, status]);
+    }
+    // The event stream as well: its headers alone.
+    const events = await rawRequest(
+      server.url + DEMO_EVENTS_PATH,
+      { Host: host(server) },
+      {
+        method: 'HEAD',
+      },
+    );
+    expect(events.status).toBe(status);
+  });
+
+  it("refuses a WebSocket upgrade for Expo's dev server whose Host names another site", async () => {
+    const server = await startDemoServer({
+      cataloguePath,
+      distDir: path.join(dir, 'dist'),
+      port: 0,
+      // Nothing listens there: a request let through would fail otherwise.
+      metro: 'http://127.0.0.1:9',
+      log: () => {},
+      logError: () => {},
+    });
+    servers.push(server);
+    const answer = await new Promise<string>((resolve, reject) => {
+      const socket = connect(server.port, '127.0.0.1', () =>
+        socket.write(
+          'GET /message HTTP/1.1\r\nHost: evil.example\r\nConnection: Upgrade\r\nUpgrade: websocket\r\nSec-WebSocket-Version: 13\r\nSec-WebSocket-Key: dGhlIHNhbXBsZSBub25jZQ==\r\n\r\n',
+        ),
+      );
+      let text = '';
+      socket.on('data', (chunk) => (text += chunk.toString()));
+      socket.on('end', () => resolve(text));
+      socket.on('error', reject);
+    });
+    expect(answer).toMatch(/^HTTP\/1\.1 403 Forbidden\r\n/);
+  });
+
+  const JSON_TYPE = { 'Content-Type': 'application/json' };
+  const post = (body: string) => ({ method: 'POST', body });
+  it.each<[string, number, string, http.OutgoingHttpHeaders, { method?: string; body?: string }]>([
+    ['a hashed script whose condition fails', 412, `/${SCRIPT}`, { 'If-Match': '"nope"' }, {}],
+    ['a range past the end of a file', 416, '/notes.txt', { Range: 'bytes=99999-' }, {}],
+    [
+      'a range past the end of a sized picture',
+      416,
+      '/images/kestra.jpg?dpr=3',
+      { Range: 'bytes=99999-', Accept: 'image/webp' },
+      {},
+    ],
+    ['held paths that are not JSON', 400, DEMO_BUNDLE_PATH, JSON_TYPE, post('{"held": [')],
+    [
+      'held paths in a charset it does not read',
+      415,
+      DEMO_BUNDLE_PATH,
+      { 'Content-Type': 'application/json; charset=latin1' },
+      post('{"held": []}'),
+    ],
+    [
+      'held paths over 4 MB',
+      413,
+      DEMO_BUNDLE_PATH,
+      JSON_TYPE,
+      post(JSON.stringify({ held: ['x'.repeat(5 * 1024 * 1024)] })),
+    ],
+    [
+      'more held paths than a page holds',
+      413,
+      DEMO_BUNDLE_PATH,
+      JSON_TYPE,
+      post(
+        JSON.stringify({
+          held: Array.from({ length: MAX_HELD_PATHS + 1 }, (_, i) => `brisvale/h${i}`),
+        }),
+      ),
+    ],
+    ['a path of nothing', 404, '/nothing', {}, post('x')],
+  ])(
+    'answers %s with %d in one line, without a stack or the headers of a file',
+    async (_, status, target, headers, request) => {
+      const server = await start();
+      const answer = await rawRequest(server.url + target, headers, request);
+      expect(answer.status).toBe(status);
+      expect(answer.body.toString()).toBe(`${status} ${http.STATUS_CODES[status]}\n`);
+      expect(answer.headers).toMatchObject({
+        'cache-control': 'no-store',
+        'content-type': 'text/plain; charset=utf-8',
+      });
+      for (const header of ['etag', 'last-modified', 'content-encoding', 'x-powered-by']) {
+        expect([header, answer.headers[header]]).toEqual([header, undefined]);
+      }
+      // The length of the file that the range missed: the WebP's, for the sized picture.
+      const lengths: Record<string, number> = {
+        '/notes.txt': TEXT.length,
+        '/images/kestra.jpg?dpr=3': 14,
+      };
+      if (status === 416)
+        expect(answer.headers['content-range']).toBe(`bytes */${lengths[target]}`);
+    },
+  );
+
+  it('answers HEAD of the event stream with its headers alone', async () => {
+    const server = await start();
+    const answer = await rawRequest(server.url + DEMO_EVENTS_PATH, {}, { method: 'HEAD' });
+    expect([answer.status, answer.headers['content-type']]).toEqual([200, 'text/event-stream']);
+  });
+
+  it('answers a range of a file it would compress with that range of the file as it stands', async () => {
+    const server = await start();
+    const answer = await rawGet(`${server.url}/notes.txt`, {
+      'Accept-Encoding': 'gzip',
+      Range: 'bytes=6-17',
+    });
+    expect(answer.status).toBe(206);
+    expect(answer.headers['content-encoding']).toBeUndefined();
+    expect(answer.body.toString()).toBe(TEXT.slice(6, 18));
+  });
+
+  it.each([
+    ['a hashed script', '/_expo/static/js/web/AppNavigator-00000000000000000000000000000000.js'],
+    ['an asset of the export', '/assets/fonts/Gone.ttf'],
+    ['a hashed file anywhere', '/icon-0123456789abcdef0123456789abcdef.png'],
+  ])('answers %s that is not there with 404, not with the page', async (_, target) => {
+    const server = await start();
+    const answer = await rawGet(server.url + target, {});
+    expect({ status: answer.status, body: answer.body.toString() }).toEqual({
+      status: 404,
+      body: '404 Not Found\n',
+    });
+  });
+
+  it('still answers an address of the app that looks like a file with the page', async () => {
+    const server = await start();
+    const answer = await rawGet(`${server.url}/hotel/kestra.js`, {});
+    expect({ status: answer.status, body: answer.body.toString() }).toEqual({
+      status: 200,
+      body: '<title>app</title>',
+    });
+  });
+
+  it('serves a file rebuilt into its export meanwhile with the compressed file made beside it', async () => {
+    const server = await start();
+    const late = path.join(
+      dir,
+      'dist',
+      '_expo',
+      'static',
+      'js',
+      'web',
+      'late-11111111111111111111111111111111.js',
+    );
+    await writeFile(late, 'later();'.repeat(100));
+    await writeFile(`${late}.br`, brotliCompressSync('later();'.repeat(100)));
+    const answer = await rawGet(`${server.url}/${path.relative(path.join(dir, 'dist'), late)}`, {
+      'Accept-Encoding': 'br',
+    });
+    expect(answer.headers['content-encoding']).toBe('br');
+    expect(brotliDecompressSync(answer.body).toString()).toBe('later();'.repeat(100));
+  });
+
+  it('compresses each version of the whole bundle once, however many ask for it', async () => {
+    const gzip = jest.spyOn(zlib, 'gzip');
+    const brotli = jest.spyOn(zlib, 'brotliCompress');
+    try {
+      const server = await start();
+      const ask = async (coding: string) => {
+        const answers = await Promise.all(
+          Array.from({ length: 5 }, () =>
+            rawGet(server.url + DEMO_BUNDLE_PATH, { 'Accept-Encoding': coding }),
+          ),
+        );
+        return answers.map((answer) =>
+          DECODE[answer.headers['content-encoding'] ?? 'identity']!(answer.body).toString(),
+        );
+      };
+      const first = await ask('gzip');
+      expect(countsOf(first[0]!)).toEqual({ a: 1, b: 1 });
+      expect(new Set([...first, ...(await ask('br'))]).size).toBe(1);
+      expect([gzip.mock.calls.length, brotli.mock.calls.length]).toEqual([1, 1]);
+
+      await writeFile(cataloguePath, catalogue({ a: 2 }));
+      await waitFor(() => server.version() === 2, 'version 2');
+      expect(countsOf((await ask('gzip'))[0]!)).toEqual({ a: 2 });
+      expect([gzip.mock.calls.length, brotli.mock.calls.length]).toEqual([2, 1]);
+    } finally {
+      gzip.mockRestore();
+      brotli.mockRestore();
+    }
   });
 });
 
@@ -390,30 +661,57 @@ describe('catalogue changes', () => {
     expect(server.version()).toBe(1);
   });
 
-  it.each([
+  const NESTED =
+    'Nested more than 1,000 levels deep, deeper than any catalogue that Firestore can hold';
+  const A_DEEP = '/brisvale/kestra/__collections__/availibility/a/deep';
+  it.each<[string, (text: string) => Promise<void> | void, ((file: string) => string) | null]>([
     [
-      'maps 3,000 levels deep: leaves the document out',
-      '{"n": '.repeat(3000) + '1' + '}'.repeat(3000),
+      'maps 990 levels deep: leaves the document out',
+      (text) =>
+        writeFile(cataloguePath, deepIn(text, '{"n": '.repeat(990) + '1' + '}'.repeat(990))),
       null,
     ],
     [
-      'arrays in arrays 100,000 levels deep: refuses the file',
-      '['.repeat(100_000) + ']'.repeat(100_000),
-      'deep/0: an array cannot hold an array directly; still serving version 1',
+      'arrays in arrays: refuses the file',
+      (text) => writeFile(cataloguePath, deepIn(text, '['.repeat(990) + ']'.repeat(990))),
+      (file) =>
+        `${file} at ${A_DEEP}/0: an array cannot hold an array directly; still serving version 1`,
     ],
-  ])('on %s, and keeps serving', async (_name, deep, error) => {
+    [
+      'arrays 100,000 levels deep: refuses the file at the first past the bound',
+      (text) => writeFile(cataloguePath, deepIn(text, '['.repeat(100_000) + ']'.repeat(100_000))),
+      (file) => `${file}:1:1084: ${NESTED}; still serving version 1`,
+    ],
+    [
+      '20,000,000 "[" never closed (20 MB): refuses the file in one line',
+      () => writeFile(cataloguePath, `{"brisvale": ${'['.repeat(20e6)}`),
+      (file) => `${file}:1:1013: ${NESTED}; still serving version 1`,
+    ],
+    [
+      'a file over 512 MiB: refuses it in one line, unread',
+      // Sparse, written beside the catalogue and renamed over it: the disk holds no 600 MiB.
+      async () => {
+        await writeFile(`${cataloguePath}.tmp`, '');
+        await truncate(`${cataloguePath}.tmp`, 600 * 1024 * 1024);
+        await rename(`${cataloguePath}.tmp`, cataloguePath);
+      },
+      (file) =>
+        `cannot read ${file}: it is 600 MiB, more than the 512 MiB that a catalogue file can be; still serving version 1`,
+    ],
+  ])('on %s, and keeps serving', async (_name, write, error) => {
     const server = await start();
     const first = await bundleFor(server);
-    const text = catalogue({ a: 7, b: 1 }).replace('"Deluxe":7', `"Deluxe":7,"deep":${deep}`);
-    await writeFile(cataloguePath, text);
+    await write(catalogue({ a: 7, b: 1 }));
     if (error === null) {
       await waitFor(() => server.version() === 2, 'version 2');
       expect(await servedCounts(server)).toEqual({ b: 1 });
       expect((await bundleFor(server, first.tag!)).counts).toEqual({ a: null });
     } else {
-      const where = `${cataloguePath} at /brisvale/kestra/__collections__/availibility/a/${error}`;
-      await waitFor(() => errors.find((line) => line.endsWith(where)), where);
+      const line = `demo: ${error(cataloguePath)}`;
+      await waitFor(() => errors.includes(line), line);
+      expect(errors.filter((logged) => logged.includes(cataloguePath))).toEqual([line]);
       expect(server.version()).toBe(1);
+      expect(await servedCounts(server)).toEqual({ a: 1, b: 1 });
     }
     await writeFile(cataloguePath, catalogue({ a: 8, b: 1 }));
     await waitFor(async () => (await servedCounts(server)).a === 8, 'the good file after it');
@@ -434,7 +732,7 @@ describe('catalogue changes', () => {
       await new Promise((resolve) => setTimeout(resolve, 20));
       if (count % 3 === 0) await follow();
     }
-    await waitFor(async () => (await servedCounts(server)).a === 49, 'the last write', 10_000);
+    await waitFor(async () => (await servedCounts(server)).a === 49, 'the last write');
     const counts = await servedCounts(server);
     expect(counts.d49).toBe(49);
     expect(Object.values(counts).filter((count) => count !== null)).toEqual([49, 49]);
@@ -484,6 +782,34 @@ describe('bundles for a client that loaded one before', () => {
     expect(await bundleFor(server, tag)).toMatchObject({ status: 409, tag: null });
     const answer = await bundleFor(server, tag, [kestraPath('a'), kestraPath('gone')]);
     expect(answer.counts).toEqual({ a: 1, b: 1, gone: null });
+  });
+
+  it.each<[string, () => string[], number]>([
+    ['three copies of one path that is gone', () => Array(3).fill(kestraPath('gone')), 1],
+    [
+      `${MAX_HELD_PATHS.toLocaleString('en')} copies of one`,
+      () => Array(MAX_HELD_PATHS).fill(kestraPath('gone')),
+      1,
+    ],
+    [
+      `${MAX_HELD_PATHS.toLocaleString('en')} paths that are gone, and those that are not`,
+      () => [
+        ...Array.from({ length: MAX_HELD_PATHS - 2 }, (_, i) => kestraPath(`gone${i}`)),
+        kestraPath('a'),
+        kestraPath('b'),
+      ],
+      MAX_HELD_PATHS - 2,
+    ],
+  ])('count each held path once: %s', async (_name, held, removals) => {
+    const server = await start();
+    const response = await fetch(server.url + DEMO_BUNDLE_PATH, {
+      method: 'POST',
+      headers: { 'Content-Type': 'application/json' },
+      body: JSON.stringify({ since: 'nope', held: held() }),
+    });
+    const [metadata] = bundleElements(await response.text());
+    // The hotel, its two dates, and the removals.
+    expect(metadata!.value).toMatchObject({ metadata: { totalDocuments: 3 + removals } });
   });
 
   it.each([
@@ -564,19 +890,24 @@ describe('catalogue findings', () => {
     CHECK_TEST_MS,
   );
 
-  it(
-    'prints a bounded number of findings, then how many more, then the counts',
-    async () => {
-      const counts = Object.fromEntries(Array.from({ length: 2000 }, (_, i) => [`d${i}`, i]));
+  it.each([
+    ['plain ids', '', ''],
+    // A finding that a line break split in two would be counted twice, and forge a line.
+    ['ids that end in a line break', '\n', '\\n'],
+  ])(
+    'prints a bounded number of findings, then how many more, then the counts, for %s',
+    async (_name, end, shown) => {
+      const counts = Object.fromEntries(Array.from({ length: 2000 }, (_, i) => [`d${i}${end}`, i]));
       await writeFile(cataloguePath, catalogue(counts));
       await start();
-      const block = await waitFor(() => blocks().get(1), 'the findings of version 1', 14_000);
+      const block = await waitFor(() => blocks().get(1), 'the findings of version 1');
       const summary = /^demo: 2001 documents checked: (\d+) findings/.exec(block.at(-1)!);
       expect(summary).not.toBeNull();
       const total = Number(summary![1]);
-      expect(block.slice(0, PRINTED_FINDINGS).every((line) => /^demo: error: /.test(line))).toBe(
-        true,
+      const finding = new RegExp(
+        `^demo: error: brisvale/kestra/availibility/d\\d+${shown.replace(/\\/g, '\\\\')}: `,
       );
+      expect(block.slice(0, PRINTED_FINDINGS).filter((line) => !finding.test(line))).toEqual([]);
       expect(block.slice(PRINTED_FINDINGS, -1)).toEqual([
         `demo: … and ${total - PRINTED_FINDINGS} more`,
       ]);
@@ -827,9 +1158,14 @@ describe('command line', () => {
   const children: ChildProcess[] = [];
   afterEach(() => children.splice(0).forEach((child) => child.kill('SIGKILL')));
 
-  function runCli(args: string[]) {
+  // A heap of 512 MB: what a file holds, or what it claims, must not run the server out of it.
+  const HEAP = { ...process.env, NODE_OPTIONS: '--max-old-space-size=512' };
+
+  function runCli(args: string[], env = HEAP) {
     const tsx = require.resolve('tsx/cli');
-    const cli = spawn(process.execPath, [tsx, path.join(__dirname, 'server.ts'), ...args]);
+    const cli = spawn(process.execPath, [tsx, path.join(__dirname, 'server.ts'), ...args], {
+      env,
+    });
     children.push(cli);
     const out = { stdout: '', stderr: '' };
     cli.stdout.on('data', (chunk: Buffer) => (out.stdout += chunk.toString()));
@@ -838,11 +1174,27 @@ describe('command line', () => {
     return { cli, out, exit };
   }
 
-  it.each([
-    ['a bad catalogue', 'nope', 'ok', /catalogue\.json:1:1: JSON value expected/],
-    ['a bad tracking mode', catalogue({ a: 1 }), 'sometimes', /bad --tracking sometimes/],
+  it.each<[string, string | (() => Promise<void>), string, RegExp]>([
+    ['a bad catalogue', 'nope', 'ok', /^demo: .*catalogue\.json:1:1: JSON value expected/],
+    ['a bad tracking mode', catalogue({ a: 1 }), 'sometimes', /^demo: bad --tracking sometimes\n/],
+    [
+      'a catalogue of 20,000,000 "[" never closed (20 MB), in one line',
+      `{"brisvale": ${'['.repeat(20e6)}`,
+      'ok',
+      /^demo: .*catalogue\.json:1:1013: Nested more than 1,000 levels deep, deeper than any catalogue that Firestore can hold\n$/,
+    ],
+    [
+      'a catalogue over 512 MiB, in one line',
+      async () => {
+        await writeFile(cataloguePath, '');
+        await truncate(cataloguePath, 600 * 1024 * 1024);
+      },
+      'ok',
+      /^demo: cannot read .*catalogue\.json: it is 600 MiB, more than the 512 MiB that a catalogue file can be\n$/,
+    ],
   ])('exits with code 2 on %s', async (_name, text, tracking, message) => {
-    await writeFile(cataloguePath, text);
+    if (typeof text === 'string') await writeFile(cataloguePath, text);
+    else await text();
     const { out, exit } = runCli([
       '--no-build',
       '--catalogue',
@@ -852,6 +1204,112 @@ describe('command line', () => {
     ]);
     expect(await exit).toBe(2);
     expect(out.stderr).toMatch(message);
+  });
+
+  it('refuses a deep file and one over 512 MiB in one line each, and answers all the while', async () => {
+    const { out } = runCli([
+      '--no-build',
+      '--port',
+      '0',
+      '--catalogue',
+      cataloguePath,
+      '--dist',
+      path.join(dir, 'dist'),
+    ]);
+    const url = await waitFor(
+      () => /^demo: serving (http:\/\/127\.0\.0\.1:\d+)$/m.exec(out.stdout)?.[1],
+      'the serving line',
+      10_000,
+    );
+    // Asked again and again while it reads: every request is answered.
+    const answers: (number | string)[] = [];
+    let asking = true;
+    const asked = (async () => {
+      while (asking) {
+        answers.push(await fetch(url + DEMO_BUNDLE_PATH).then((r) => r.status, String));
+      }
+    })();
+    const refusals = () => out.stderr.split('\n').filter((line) => line.includes(cataloguePath));
+    await writeByRename(cataloguePath, `{"brisvale": ${'['.repeat(20e6)}`);
+    await waitFor(() => refusals().length === 1, 'the deep file refused', 10_000);
+    await writeFile(`${cataloguePath}.tmp`, '');
+    await truncate(`${cataloguePath}.tmp`, 600 * 1024 * 1024);
+    await rename(`${cataloguePath}.tmp`, cataloguePath);
+    await waitFor(() => refusals().length === 2, 'the large file refused', 10_000);
+    await writeByRename(cataloguePath, catalogue({ a: 3 }));
+    await waitFor(
+      () => /catalogue version 2 /.test(out.stdout),
+      'the good file after them',
+      10_000,
+    );
+    asking = false;
+    await asked;
+    expect(refusals()).toEqual([
+      expect.stringMatching(
+        /^demo: .*:1:1013: Nested more than 1,000 levels deep, .*; still serving version 1$/,
+      ),
+      expect.stringMatching(/^demo: cannot read .*: it is 600 MiB, .*; still serving version 1$/),
+    ]);
+    expect(answers.filter((status) => status !== 200)).toEqual([]);
+    expect(answers.length).toBeGreaterThan(0);
+  }, 60_000);
+
+  it('keeps serving when a file is too large for the heap of its reading', async () => {
+    const small = { ...process.env, NODE_OPTIONS: '--max-old-space-size=100' };
+    const dist = path.join(dir, 'dist');
+    const { out } = runCli(
+      ['--no-build', '--port', '0', '--catalogue', cataloguePath, '--dist', dist],
+      small,
+    );
+    const url = await waitFor(
+      () => /^demo: serving (http:\/\/127\.0\.0\.1:\d+)$/m.exec(out.stdout)?.[1],
+      'the serving line',
+      10_000,
+    );
+    // Some 25 MB of dates: what a read of it holds passes a heap of 100 MB.
+    const dates = Object.fromEntries(
+      Array.from({ length: 100_000 }, (_, i) => [`d${i}`, { sno: i, Deluxe: 1, Date: `Mon ${i}` }]),
+    );
+    await writeByRename(
+      cataloguePath,
+      JSON.stringify(
+        { brisvale: { kestra: { __collections__: { availibility: dates } } } },
+        null,
+        2,
+      ),
+    );
+    const stopped = /^demo: the reading of .* stopped: .*memory.*; still serving version 1$/m;
+    await waitFor(() => stopped.test(out.stderr), 'the reading stopped', 30_000);
+    expect((await fetch(url + DEMO_BUNDLE_PATH)).status).toBe(200);
+    await writeByRename(cataloguePath, catalogue({ a: 3 }));
+    await waitFor(() => /catalogue version 2 /.test(out.stdout), 'the good file after it', 10_000);
+  }, 60_000);
+
+  it('takes the names to answer to with --allowed-host', async () => {
+    const { out } = runCli([
+      '--no-build',
+      '--port',
+      '0',
+      '--catalogue',
+      cataloguePath,
+      '--dist',
+      path.join(dir, 'dist'),
+      '--allowed-host',
+      'demo.test',
+      '--allowed-host',
+      'other.test',
+    ]);
+    const url = await waitFor(
+      () => /^demo: serving (http:\/\/127\.0\.0\.1:\d+)$/m.exec(out.stdout)?.[1],
+      'the serving line',
+      10_000,
+    );
+    const statusFor = async (host: string) => (await rawGet(url, { Host: host })).status;
+    expect([
+      await statusFor('demo.test'),
+      await statusFor('other.test:80'),
+      await statusFor('evil.example'),
+    ]).toEqual([200, 200, 403]);
   });
 
   it.each<NodeJS.Signals>(['SIGINT', 'SIGTERM'])(
@@ -870,7 +1328,6 @@ describe('command line', () => {
       const url = await waitFor(
         () => /^demo: serving (http:\/\/127\.0\.0\.1:\d+)$/m.exec(out.stdout)?.[1],
         'the serving line',
-        10_000,
       );
       const events = listen(url);
       const tracking = get(url + HOME_TARGET);

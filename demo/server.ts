@@ -1,7 +1,6 @@
-import { spawn } from 'node:child_process';
 import { existsSync } from 'node:fs';
-import { createServer, type Server } from 'node:http';
-import type { AddressInfo } from 'node:net';
+import { createServer, type IncomingMessage, type Server } from 'node:http';
+import type { AddressInfo, Socket } from 'node:net';
 import * as path from 'node:path';
 import { parseArgs } from 'node:util';
 
@@ -11,13 +10,14 @@ import { createProxyMiddleware } from 'http-proxy-middleware';
 import { createBundleSeries } from '../catalogue-file/bundle';
 import { parseCatalogue } from '../catalogue-file/parse';
 import { CatalogueFileError, readCatalogueText } from '../catalogue-file/read';
-import { createCatalogueReader } from '../catalogue-file/versions';
-import { expoEnv } from '../scripts/expo-env';
-import { finishWebExport } from '../scripts/web-export';
+import { escapeUnseen } from '../catalogue-file/printable';
+import { buildWeb, ExportError } from '../scripts/build-web';
 import { DEMO_FIREBASE_OPTIONS } from '../src/catalogue/demoProtocol';
+import { readCatalogueInWorker } from './catalogueReading';
 import { startCheckRunner } from './checkRunner';
+import { HOST_REFUSED, hostCheck } from './hosts';
 import { stopWithStarter } from './lifetime';
-import { EXPO_CLI, type Metro, startMetro } from './metro';
+import { type Metro, startMetro } from './metro';
 import { demoRoutes, TRACKING_MODES, type TrackingMode } from './routes';
 import { serially, watchFile } from './watch';
 
@@ -32,6 +32,8 @@ export interface DemoServerOptions {
   publicDir?: string;
   port?: number;
   host?: string;
+  /** Names besides its addresses and localhost that the server answers to (`--allowed-host`). */
+  allowedHosts?: readonly string[];
   tracking?: TrackingMode;
   /** Origin of Expo's dev server, which serves the app in place of distDir (`npm run dev`). */
   metro?: string;
@@ -54,6 +56,7 @@ export async function startDemoServer(options: DemoServerOptions): Promise<DemoS
     publicDir = path.join(__dirname, 'public'),
     port = 8081,
     host = '127.0.0.1',
+    allowedHosts = [],
     tracking = 'ok',
     metro,
     log = console.log,
@@ -66,6 +69,7 @@ export async function startDemoServer(options: DemoServerOptions): Promise<DemoS
   // Fast refresh comes over a WebSocket of the page's origin: upgrades go to Metro too.
   const toMetro =
     metro === undefined ? undefined : createProxyMiddleware({ target: metro, ws: true });
+  const allowedHost = hostCheck(host, allowedHosts);
   const routes = demoRoutes({
     bundle: catalogue.bundle,
     version: catalogue.version,
@@ -73,25 +77,25 @@ export async function startDemoServer(options: DemoServerOptions): Promise<DemoS
     publicDir,
     web: toMetro,
     tracking,
+    allowedHost,
     log,
+    logError,
   });
   let server: Server;
   try {
     server = await listen(routes.app, port, host);
   } catch (error) {
-    catalogue.close();
+    await catalogue.close();
     await checks.close();
     throw error;
   }
-  if (toMetro) server.on('upgrade', toMetro.upgrade);
+  if (toMetro) upgradeToMetro(server, toMetro, allowedHost);
 
   const loads = serially(async () => {
-    let text: string | undefined;
-    try {
-      text = await catalogue.reload();
-    } catch (error) {
+    const text = await catalogue.reload().catch((error: unknown) => {
       logError(`demo: ${String(error)}; still serving version ${catalogue.version()}`);
-    }
+      return undefined;
+    });
     if (text === undefined) return;
     routes.announce();
     checks.checkLater(catalogue.version(), text);
@@ -112,7 +116,7 @@ export async function startDemoServer(options: DemoServerOptions): Promise<DemoS
     version: catalogue.version,
     close() {
       closing ??= (async () => {
-        catalogue.close();
+        await catalogue.close();
         await checks.close();
         await closeWatch();
         await loads.idle();
@@ -126,6 +130,19 @@ export async function startDemoServer(options: DemoServerOptions): Promise<DemoS
   };
 }
 
+/** Fast refresh's WebSocket goes to Metro too, for a host the server answers to. */
+function upgradeToMetro(
+  server: Server,
+  toMetro: { upgrade: (req: IncomingMessage, socket: Socket, head: Buffer) => void },
+  allowedHost: (host: string | undefined) => boolean,
+) {
+  // The socket of an HTTP server's upgrade is a net.Socket.
+  server.on('upgrade', (req, socket: Socket, head: Buffer) => {
+    if (allowedHost(req.headers.host)) return toMetro.upgrade(req, socket, head);
+    socket.end(`HTTP/1.1 403 Forbidden\r\nConnection: close\r\n\r\n${HOST_REFUSED}\n`);
+  });
+}
+
 /**
  * The catalogue file's versions as bundles: the version read now, then one for each change
  * that loads. Whatever fails to load, the last good version stays in service.
@@ -136,40 +153,42 @@ async function openCatalogue(
   logError: (line: string) => void,
 ) {
   const series = createBundleSeries(DEMO_FIREBASE_OPTIONS.projectId);
-  const reader = createCatalogueReader(cataloguePath);
-  let lastText = await readCatalogueText(cataloguePath);
-  let current = series.next(reader.read(lastText));
+  const reading = readCatalogueInWorker(cataloguePath);
+  let first;
+  try {
+    first = (await reading.read())!;
+  } catch (error) {
+    await reading.close();
+    throw error;
+  }
+  let current = series.next(first.documents, first.jsonOf);
   let closed = false;
   log(`demo: catalogue version ${current.version} (${current.documentCount} documents)`);
   return {
     bundle: series.bundle,
     version: () => current.version,
-    firstText: lastText,
+    firstText: first.text,
     /** Reads the file again; the text of the new version it gave, if it gave one. */
     async reload(): Promise<string | undefined> {
       if (closed) return undefined;
-      let text: string;
+      let read;
       try {
-        text = await readCatalogueText(cataloguePath);
+        read = await reading.read();
       } catch (error) {
-        logError(`demo: ${(error as Error).message}; still serving version ${current.version}`);
+        if (closed) return undefined;
+        const message = error instanceof Error ? error.message : String(error);
+        logError(`demo: ${escapeUnseen(message)}; still serving version ${current.version}`);
         return undefined;
       }
-      if (text === lastText || closed) return undefined;
-      lastText = text;
-      try {
-        current = series.next(reader.read(text));
-      } catch (error) {
-        const message = error instanceof CatalogueFileError ? error.message : String(error);
-        logError(`demo: ${message}; still serving version ${current.version}`);
-        return undefined;
-      }
+      if (read === undefined || closed) return undefined;
+      current = series.next(read.documents, read.jsonOf);
       log(`demo: catalogue version ${current.version} (${current.documentCount} documents)`);
-      return text;
+      return read.text;
     },
     /** Loads no version from now on. */
-    close() {
+    async close() {
       closed = true;
+      await reading.close();
     },
   };
 }
@@ -198,9 +217,10 @@ async function checkPort(port: number, host: string): Promise<void> {
   await new Promise((resolve) => probe.close(resolve));
 }
 
-const USAGE = `usage: npm run demo -- [--port N] [--host H] [--catalogue FILE] [--dist DIR]
-       [--no-build] [--tracking ${TRACKING_MODES.join('|')}]
-       npm run dev -- [--port N] [--host H] [--catalogue FILE] [--tracking MODE]`;
+const USAGE = `usage: npm run demo -- [--port N] [--host H] [--allowed-host NAME]... [--catalogue FILE]
+       [--dist DIR] [--no-build] [--tracking ${TRACKING_MODES.join('|')}]
+       npm run dev -- [--port N] [--host H] [--allowed-host NAME]... [--catalogue FILE]
+       [--tracking MODE]`;
 
 function parseCommandLine(args: string[]) {
   const { values } = parseArgs({
@@ -208,6 +228,7 @@ function parseCommandLine(args: string[]) {
     options: {
       port: { type: 'string', default: '8081' },
       host: { type: 'string', default: '127.0.0.1' },
+      'allowed-host': { type: 'string', multiple: true, default: [] },
       catalogue: { type: 'string', default: path.join(__dirname, 'catalogue.json') },
       dist: { type: 'string', default: path.join(REPO_ROOT, 'dist') },
       'no-build': { type: 'boolean', default: false },
@@ -219,24 +240,12 @@ function parseCommandLine(args: string[]) {
   if (!/^\d+$/.test(values.port) || port > 65535) throw new Error(`bad --port ${values.port}`);
   const tracking = TRACKING_MODES.find((mode) => mode === values.tracking);
   if (!tracking) throw new Error(`bad --tracking ${values.tracking}`);
-  return { ...values, port, tracking, build: !values['no-build'] };
-}
-
-function buildWeb(distDir: string): { done: Promise<number | null>; stop(): Promise<void> } {
-  const args = [EXPO_CLI, 'export', '--platform', 'web', '--output-dir', distDir];
-  // The user's own environment, build settings and all: the demo may be built with them.
-  const env = expoEnv({}, { drop: null, unattended: false });
-  const child = spawn(process.execPath, args, { cwd: REPO_ROOT, env, stdio: 'inherit' });
-  const done = new Promise<number | null>((resolve, reject) => {
-    child.on('error', reject);
-    child.on('exit', resolve);
-  });
   return {
-    done,
-    async stop() {
-      child.kill('SIGTERM');
-      await done;
-    },
+    ...values,
+    port,
+    tracking,
+    allowedHosts: values['allowed-host'],
+    build: !values['no-build'],
   };
 }
 
@@ -267,14 +276,24 @@ async function main(): Promise<void> {
         process.exit(1);
       });
     } else if (settings.build) {
-      const build = buildWeb(distDir);
-      stopRun = build.stop;
-      const code = await build.done;
-      if (code !== 0) {
-        console.error(`demo: the web build failed (exit code ${code})`);
-        process.exit(code || 1);
-      }
-      await finishWebExport(distDir, { serviceWorker: true });
+      const stopping = new AbortController();
+      // The user's own environment, build settings and all: the demo may be built with them.
+      const built = buildWeb({
+        outputDir: distDir,
+        signal: stopping.signal,
+        log: (line) => console.log(`demo: ${line}`),
+      });
+      stopRun = async () => {
+        stopping.abort();
+        await built.catch(() => undefined);
+      };
+      await built.catch((error: unknown) => {
+        // A stop ends the export; the stop itself exits.
+        if (stopping.signal.aborted) return new Promise<never>(() => undefined);
+        if (!(error instanceof ExportError)) throw error;
+        console.error(`demo: the web build failed (exit code ${error.code})`);
+        process.exit(error.code || 1);
+      });
     } else if (!existsSync(path.join(distDir, 'index.html'))) {
       console.error(`demo: ${distDir} holds no web build; run without --no-build`);
       process.exit(2);
@@ -284,6 +303,7 @@ async function main(): Promise<void> {
       distDir,
       port: settings.port,
       host: settings.host,
+      allowedHosts: settings.allowedHosts,
       tracking: settings.tracking,
       metro: metro?.origin,
     });

@@ -5,6 +5,7 @@ import {
   axeFindings,
   type Demo,
   expect,
+  holdSplash,
   hotelCard,
   openApp,
   openContactDialog,
@@ -40,6 +41,7 @@ const screens: [string, (page: Page, demo: Demo) => Promise<void>][] = [
   [
     'the splash page',
     async (page, demo) => {
+      await holdSplash(page);
       await page.goto(demo.url);
       await expect(page.getByText('The Brisvale Hotels & Resorts')).toBeVisible();
     },

@@ -1,6 +1,6 @@
 import type { Page } from '@playwright/test';
 
-import { expect, hotelCard, test } from './support';
+import { expect, holdSplash, hotelCard, test } from './support';
 
 const APP_TITLE = 'The Brisvale Group of Hotels';
 const SPLASH_CAPTION = 'The Brisvale Hotels & Resorts';
@@ -73,7 +73,7 @@ const journeys: [string, [Action, Shown][]][] = [
   ['an address of no screen opens the list', [['open /nothing/here', LIST]]],
 ];
 
-async function act(page: Page, origin: string, action: Action) {
+async function act(page: Page, origin: string, action: Action, releaseSplash: () => Promise<void>) {
   if (action.startsWith('open ')) await page.goto(origin + action.slice('open '.length));
   else if (action.startsWith('tap ')) await hotelCard(page, action.slice('tap '.length)).click();
   else if (action === 'back') await page.goBack();
@@ -84,6 +84,7 @@ async function act(page: Page, origin: string, action: Action) {
   // A new start of the app shows the splash first, at the address it was opened with.
   if (action.startsWith('open ') || action === 'reload') {
     await expect(page.getByText(SPLASH_CAPTION)).toBeVisible();
+    await releaseSplash();
   }
 }
 
@@ -104,9 +105,10 @@ test.use({ fixture: 'addresses.json' });
 
 for (const [name, steps] of journeys) {
   test(name, async ({ page, demo }) => {
+    const releaseSplash = await holdSplash(page);
     for (const [action, shown] of steps) {
       await test.step(`${action} → ${shown.path}`, async () => {
-        await act(page, demo.url, action);
+        await act(page, demo.url, action, releaseSplash);
         await expectShown(page, demo.url, shown);
       });
     }

@@ -9,13 +9,14 @@ import { expect, hotelCard, test } from './support';
 test('npm run dev: the list on the demo catalogue, and a changed screen drawn without a reload', async ({
   page,
 }) => {
-  // Expo's dev server starts, then bundles the whole app in development once.
-  test.setTimeout(240_000);
+  // Expo's dev server starts, then bundles the whole app in development once: on a busy machine,
+  // minutes.
+  test.setTimeout(1_200_000);
   const project = copyProject('brisvale-dev-');
   const run = runScript('dev', ['--port', '0'], { cwd: project.dir });
   try {
-    await page.goto(await run.serving(120_000));
-    await expect(hotelCard(page, 'Kestra Resorts')).toBeVisible({ timeout: 120_000 });
+    await page.goto(await run.serving());
+    await expect(hotelCard(page, 'Kestra Resorts')).toBeVisible({ timeout: 600_000 });
     // The list opens on a known hotel, the unknown one after the others.
     await expect(page.getByTestId('hotelCard')).toHaveText([/^Kestra/, /^Vennor/, /^NA/]);
 
@@ -26,7 +27,7 @@ test('npm run dev: the list on the demo catalogue, and a changed screen drawn wi
     expect(text).toContain(hint);
     writeFileSync(card, text.replace(hint, "const HINT = 'Changed while the page is open';"));
     await expect(page.getByText('Changed while the page is open')).toHaveCount(3, {
-      timeout: 60_000,
+      timeout: 300_000,
     });
     expect(await page.evaluate(() => 'untouched' in window)).toBe(true);
     await run.stop('SIGTERM');

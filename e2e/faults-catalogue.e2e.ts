@@ -115,7 +115,6 @@ test('50 writes a second for 10 s: the screen ends on exactly the last file', as
   page,
   demo,
 }) => {
-  test.setTimeout(60_000);
   await openVennor(page, demo);
   await expect(page.getByText('Tue, 22 Dec 2026')).toBeVisible();
   const catalogue = demo.catalogue();

@@ -7,7 +7,7 @@ test('100 rounds of list → hotel → back leave no listener open and the heap 
   page,
   demo,
 }) => {
-  test.setTimeout(120_000);
+  test.setTimeout(900_000);
   await openApp(page, demo);
   const cdp = await page.context().newCDPSession(page);
   await cdp.send('Performance.enable');

@@ -79,6 +79,11 @@ test.describe('with more reports hanging than the browser opens connections to o
   // browser's six connections to it, the next bundle would wait for their time-out.
 
   test('a catalogue change still reaches the open screen at once', async ({ page, demo }) => {
+    // A hanging report ends only at its time-out, which frees its connection.
+    const reportsEnded: string[] = [];
+    page.on('requestfailed', (request) => {
+      if (new URL(request.url()).pathname === TRACKING_PATH) reportsEnded.push(request.url());
+    });
     await openApp(page, demo);
     for (let visit = 0; visit < 6; visit += 1) {
       await hotelCard(page, 'Vennor Residency').click();
@@ -96,8 +101,9 @@ test.describe('with more reports hanging than the browser opens connections to o
     >;
     hotels.vennor!.__collections__.availibility.v1!.Date = 'Changed while reports hang';
     demo.writeCatalogue(catalogue);
-    // A change normally shows within a fraction of a second; the reports time out after 15 s.
-    await expect(page.getByText('Changed while reports hang')).toBeVisible({ timeout: 5_000 });
+    // Shown while every report still hangs: it waited for no connection that one of them held.
+    await expect(page.getByText('Changed while reports hang')).toBeVisible();
+    expect(reportsEnded).toEqual([]);
   });
 });
 

@@ -1,10 +1,9 @@
-import { execFileSync } from 'node:child_process';
 import { readFileSync, writeFileSync } from 'node:fs';
-import { createServer } from 'node:net';
 import path from 'node:path';
 
-import { expoEnv } from '../scripts/expo-env';
-import { finishWebExport } from '../scripts/web-export';
+import { buildWeb, expoExport } from '../scripts/build-web';
+import { freePorts } from '../test/firestoreEmulator';
+import { PROJECT_BUILD, projectBuildSettings, writeProjectBuildPorts } from './projectBuild';
 
 const REPO_ROOT = path.resolve(__dirname, '..');
 
@@ -23,42 +22,36 @@ export function crossOriginTrackingHost(): string {
   ).trim();
 }
 
-async function exportWeb(outputDir: string, settings: Record<string, string> = {}) {
-  execFileSync('npx', ['expo', 'export', '--platform', 'web', '--output-dir', outputDir], {
-    cwd: REPO_ROOT,
-    // Telemetry off: nothing in the tests may leave this machine.
-    env: expoEnv(settings),
-    stdio: 'inherit',
-  });
-  await finishWebExport(path.join(REPO_ROOT, outputDir), { serviceWorker: true });
-}
-
 /**
  * A demo build that counts the page's open Firestore listeners, for the tests that look for
  * one left open (`openListeners` in ./support).
  */
 export const COUNTED_LISTENERS_BUILD = 'dist-counted-listeners';
 
-function freePort(): Promise<number> {
-  return new Promise((resolve, reject) => {
-    const server = createServer();
-    server.once('error', reject);
-    server.listen(0, '127.0.0.1', () => {
-      const { port } = server.address() as { port: number };
-      server.close(() => resolve(port));
-    });
-  });
-}
+/** What a plain `npx expo export --platform web` makes, with none of the finishing step. */
+export const PLAIN_EXPORT = 'dist-plain-export';
 
-/** Exports the web builds once for every browser test (demo builds: no Firebase settings). */
+/**
+ * Exports the web builds once for every browser test: demo builds (no Firebase settings), and
+ * a project build whose database is the Firestore emulator.
+ */
 export default async function globalSetup() {
   if (process.env.E2E_NO_BUILD === '1') return;
-  await exportWeb('dist');
-  await exportWeb(COUNTED_LISTENERS_BUILD, { EXPO_PUBLIC_COUNT_LISTENERS: '1' });
-  const trackingHost = `127.0.0.1:${await freePort()}`;
-  await exportWeb(CROSS_ORIGIN_TRACKING_BUILD, { EXPO_PUBLIC_TRACKING_HOST: trackingHost });
-  writeFileSync(
-    path.join(REPO_ROOT, CROSS_ORIGIN_TRACKING_BUILD, TRACKING_HOST_FILE),
-    trackingHost,
-  );
+  const inRepo = (dir: string) => path.join(REPO_ROOT, dir);
+  const [trackingPort, emulatorPort, serverPort] = await freePorts(3);
+  const trackingHost = `127.0.0.1:${trackingPort}`;
+  const ports = { emulatorPort: emulatorPort!, serverPort: serverPort! };
+  // Side by side, each an Expo export of its own; a failed one shows its output.
+  const web = (dir: string, settings: Record<string, string>) =>
+    buildWeb({ outputDir: inRepo(dir), settings, quiet: true });
+  console.log('exporting the web builds of the browser tests…');
+  await Promise.all([
+    web('dist', {}),
+    web(COUNTED_LISTENERS_BUILD, { EXPO_PUBLIC_COUNT_LISTENERS: '1' }),
+    web(CROSS_ORIGIN_TRACKING_BUILD, { EXPO_PUBLIC_TRACKING_HOST: trackingHost }),
+    web(PROJECT_BUILD, projectBuildSettings(ports)),
+    expoExport({ platform: 'web', outputDir: inRepo(PLAIN_EXPORT), settings: {}, quiet: true }),
+  ]);
+  writeFileSync(path.join(inRepo(CROSS_ORIGIN_TRACKING_BUILD), TRACKING_HOST_FILE), trackingHost);
+  writeProjectBuildPorts(ports);
 }

@@ -1,4 +1,5 @@
-import { expect, hotelCard, openApp, test } from './support';
+import { focusRing } from './engines/inPage';
+import { expect, firstPhoneButton, hotelCard, openApp, test } from './support';
 
 test('by keyboard alone: list → hotel → dialog → close → back', async ({
   page,
@@ -15,12 +16,15 @@ test('by keyboard alone: list → hotel → dialog → close → back', async ({
   await expect(hotelCard(page, 'Kestra Resorts')).toBeFocused();
   await keyboard.press('Enter');
   await expect(page.getByRole('heading', { name: 'Kestra Resorts' })).toBeFocused();
+  // The title is no stop: it takes the focus for screen readers, without a ring.
+  expect(await page.evaluate(focusRing)).toEqual({ focused: 'Kestra Resorts', ring: false });
 
-  // The entries are no stops: Tab goes from phone button to phone button.
+  // The entries are no stops: Tab goes from phone button to phone button, each with its ring.
   const phones = page.getByRole('button', { name: /^Contact Kestra Resorts about / });
   await expect(phones).toHaveCount(3);
   await keyboard.press('Tab');
   await expect(phones.nth(0)).toBeFocused();
+  expect(await page.evaluate(focusRing)).toMatchObject({ ring: true });
   await keyboard.press('Tab');
   await expect(phones.nth(1)).toHaveAccessibleName(
     'Contact Kestra Resorts about Second by sno, Tue 22 Dec',
@@ -55,4 +59,14 @@ test('by keyboard alone: list → hotel → dialog → close → back', async ({
   }
 
   expect(await launched()).toEqual([]);
+});
+
+test('Escape closes the dialog at once, while it still grows in', async ({ page, demo }) => {
+  await page.goto(`${demo.url}/hotel/kestra`);
+  const phone = firstPhoneButton(page);
+  await phone.focus();
+  await page.keyboard.press('Enter');
+  await page.keyboard.press('Escape');
+  await expect(page.getByTestId('contactDialog')).toHaveCount(0);
+  await expect(phone).toBeFocused();
 });

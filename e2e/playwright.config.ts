@@ -3,12 +3,20 @@ import { defineConfig } from '@playwright/test';
 import { findProgram } from '../scripts/browsers.mjs';
 import { RUN } from './run';
 
+const PROJECT_BUILD_TESTS = 'project.e2e.ts';
+
 export default defineConfig({
   testDir: '.',
   testMatch: '**/*.e2e.ts',
   globalSetup: './globalSetup.ts',
   ...RUN,
   outputDir: '../test-results',
+  projects: [
+    // First, so that its tests go beside the others rather than after them; the project build
+    // names the emulator's port and its server's, so they run one at a time.
+    { name: 'project build', testMatch: PROJECT_BUILD_TESTS, workers: 1 },
+    { name: 'demo build', testIgnore: PROJECT_BUILD_TESTS },
+  ],
   use: {
     viewport: { width: 400, height: 800 },
     trace: 'retain-on-failure',

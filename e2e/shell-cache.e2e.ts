@@ -21,6 +21,9 @@ test('a start with no network after one visit opens the offline screen from the 
 
   await expect(page.getByText('No Internet Connection', { exact: true })).toBeVisible();
   await expect(page.getByText(/^Call \d{10}$/)).toHaveText('Call 1234567890');
+  // Its picture is in the cache too.
+  const picture = page.getByTestId('offlinePicture').locator('img');
+  await expect.poll(() => picture.evaluate((img: HTMLImageElement) => img.naturalWidth)).toBe(280);
   await expect(page.locator('#page-splash')).toHaveCount(0);
   expect(catalogue).toEqual([]);
   // The first visit's list report, and none since.

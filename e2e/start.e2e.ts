@@ -1,9 +1,10 @@
-import { expect, HOME_TARGET, hotelCard, test } from './support';
+import { expect, holdSplash, HOME_TARGET, hotelCard, test } from './support';
 
 test('starts on the splash page and hands over to the live list after about 2 s', async ({
   page,
   demo,
 }) => {
+  const releaseSplash = await holdSplash(page);
   await page.goto(demo.url);
   await expect(page).toHaveTitle('The Brisvale Group of Hotels');
 
@@ -12,6 +13,7 @@ test('starts on the splash page and hands over to the live list after about 2 s'
   expect(await caption.evaluate((node) => (node as HTMLElement).innerText)).toBe(
     'The Brisvale\nHotels & Resorts',
   );
+  await releaseSplash();
 
   await expect(hotelCard(page, 'Kestra Resorts')).toBeVisible();
   // The 2 s run from the splash's first drawing, by the page itself before any script.

@@ -31,11 +31,15 @@ interface Options {
   tracking: TrackingMode;
   /** The web build the demo server serves: a folder of the repository, or a path of its own. */
   build: string;
+  /** The demo server's port: a free one, unless a build names the port it is served on. */
+  port: number;
   /**
    * Whether the page's launches (tel:, whatsapp:) go on to the browser after they are recorded,
    * as a guest's would, rather than stopping in the page.
    */
   passLaunches: boolean;
+  /** Errors the page is to print in this test, which its end does not count against it. */
+  expectedErrors: RegExp[];
 }
 
 interface Fixtures {
@@ -43,6 +47,14 @@ interface Fixtures {
   launched: () => Promise<string[]>;
   /** Console lines the app printed. */
   consoleLines: string[];
+  /**
+   * Outside addresses that the Firebase SDK asks for by itself after a lost connection (a
+   * picture on Google's servers, to tell whether the network is up): refused like any other,
+   * but noted apart, since the test shows that the app does without them.
+   */
+  sdkProbes: RegExp[];
+  /** Those of them the page asked for. */
+  probed: string[];
 }
 
 export { HOME_TARGET, KESTRA_CONTACT_TARGET, KESTRA_TARGET } from '../test/trackingTargets';
@@ -52,9 +64,11 @@ export const demoTest = base.extend<Options & { demo: Demo }>({
   fixture: ['catalogue.json', { option: true }],
   tracking: ['ok', { option: true }],
   build: ['dist', { option: true }],
+  port: [0, { option: true }],
   passLaunches: [false, { option: true }],
+  expectedErrors: [[], { option: true }],
 
-  demo: async ({ fixture, tracking, build }, use) => {
+  demo: async ({ fixture, tracking, build, port }, use) => {
     const dir = mkdtempSync(path.join(tmpdir(), 'brisvale-e2e-'));
     const cataloguePath = path.join(dir, 'catalogue.json');
     writeFileSync(cataloguePath, readFileSync(path.join(__dirname, 'fixtures', fixture)));
@@ -72,7 +86,7 @@ export const demoTest = base.extend<Options & { demo: Demo }>({
         },
         logError: (line) => log.push(line),
       });
-    let server = await serve(0);
+    let server = await serve(port);
     await use({
       url: server.url,
       tracked,
@@ -103,7 +117,11 @@ export const test = demoTest.extend<Fixtures>({
     await use(lines);
   },
 
-  page: async ({ page, passLaunches }, use) => {
+  sdkProbes: [[], { option: true }],
+  // eslint-disable-next-line no-empty-pattern -- Playwright reads a fixture's needs from it
+  probed: async ({}, use) => use([]),
+
+  page: async ({ page, passLaunches, expectedErrors, sdkProbes, probed }, use) => {
     // Nothing may leave 127.0.0.1, and the page may not fail: either fails the test.
     const leaked: string[] = [];
     const errors: string[] = [];
@@ -117,7 +135,7 @@ export const test = demoTest.extend<Fixtures>({
     await page.context().route('**/*', (route) => {
       const url = new URL(route.request().url());
       if (url.hostname === '127.0.0.1') return route.continue();
-      leaked.push(url.href);
+      (sdkProbes.some((probe) => probe.test(url.href)) ? probed : leaked).push(url.href);
       return route.abort('addressunreachable');
     });
     // The tests play a connected guest. On a machine whose only network is loopback the
@@ -142,7 +160,8 @@ export const test = demoTest.extend<Fixtures>({
     }, passLaunches);
     await use(page);
     expect(leaked, 'requests that left 127.0.0.1').toEqual([]);
-    expect(errors, 'errors in the page').toEqual([]);
+    const unexpected = errors.filter((error) => !expectedErrors.some((known) => known.test(error)));
+    expect(unexpected, 'errors in the page').toEqual([]);
   },
 
   launched: async ({ page }, use) => {
@@ -208,6 +227,33 @@ export async function serveAppFilesFromDisk(page: Page) {
       return route.fulfill({ path: inside ? file : path.join(DIST, 'index.html') });
     },
   );
+}
+
+/**
+ * Keeps the app's splash up once drawn, until the answer is called. Its 2 s run from the page's
+ * own first drawing (the `brisvaleSplash` the page hands the app, src/platform/launchScreen.web.ts):
+ * on a busy machine the app may come after they are over, and hand over at once.
+ */
+export async function holdSplash(page: Page): Promise<() => Promise<void>> {
+  await page.addInitScript(() => {
+    interface PageSplash {
+      ms: number;
+      over: Promise<void>;
+    }
+    let release = () => {};
+    const held = new Promise<void>((resolve) => (release = resolve));
+    let splash: PageSplash | undefined;
+    Object.defineProperty(window, 'brisvaleSplash', {
+      configurable: true,
+      get: () => splash,
+      set: (given: PageSplash) => {
+        splash = { ...given, over: Promise.all([given.over, held]).then(() => undefined) };
+      },
+    });
+    Object.assign(window, { releaseSplash: () => release() });
+  });
+  return () =>
+    page.evaluate(() => (window as unknown as { releaseSplash(): void }).releaseSplash());
 }
 
 export async function openApp(page: Page, demo: Demo) {

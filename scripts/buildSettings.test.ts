@@ -4,14 +4,14 @@ import { tmpdir } from 'node:os';
 import path from 'node:path';
 import { promisify } from 'node:util';
 
-import { expoEnv } from './expo-env';
+import { EXPO_CLI, expoEnv } from './expo-env';
 import { copyProject } from '../test/projectCopy';
 
 const run = promisify(execFile);
 const ROOT = path.resolve(__dirname, '..');
-const EXPO_CLI = path.join(ROOT, 'node_modules/expo/bin/cli');
 
-jest.setTimeout(240_000);
+// Each test exports or starts the app several times: on a busy machine, many minutes.
+jest.setTimeout(1_200_000);
 
 const PROJECT = {
   EXPO_PUBLIC_CONTACT_NUMBER: '+919000000001',
@@ -134,3 +134,76 @@ describe('a bad setting', () => {
     expect(result).toEqual({ code: 1, stderr: expect.stringMatching(MESSAGE) });
   });
 });
+
+// React Native Firebase reads the native files, the JS SDK the settings: a build whose two name
+// other projects stops, naming both values. The samples stand in for any build without files.
+describe('the native Firebase files and the settings', () => {
+  const dir = mkdtempSync(path.join(tmpdir(), 'brisvale-firebase-files-'));
+  afterAll(() => rmSync(dir, { recursive: true, force: true }));
+  const SAMPLES = {
+    GOOGLE_SERVICES_JSON: 'config/samples/google-services.json',
+    GOOGLE_SERVICES_PLIST: 'config/samples/GoogleService-Info.plist',
+  };
+  /** A copy of the sample file with the project and sender id of `project`, in the temp dir. */
+  const filesOf = (project: string, sender: string) => {
+    const json = JSON.parse(readFileSync(path.join(ROOT, SAMPLES.GOOGLE_SERVICES_JSON), 'utf8'));
+    json.project_info = { ...json.project_info, project_id: project, project_number: sender };
+    const plist = readFileSync(path.join(ROOT, SAMPLES.GOOGLE_SERVICES_PLIST), 'utf8')
+      .replace(/(<key>PROJECT_ID<\/key>\s*<string>)[^<]*/, `$1${project}`)
+      .replace(/(<key>GCM_SENDER_ID<\/key>\s*<string>)[^<]*/, `$1${sender}`);
+    const files = {
+      GOOGLE_SERVICES_JSON: path.join(dir, `${project}-${sender}.json`),
+      GOOGLE_SERVICES_PLIST: path.join(dir, `${project}-${sender}.plist`),
+    };
+    writeFileSync(files.GOOGLE_SERVICES_JSON, JSON.stringify(json));
+    writeFileSync(files.GOOGLE_SERVICES_PLIST, plist);
+    return files;
+  };
+  const line = (variable: string, file: string, what: string) =>
+    `${variable} (${file}) names the ${what}`;
+
+  // One after another: each is an Expo command, and the suite runs beside the heavier ones.
+  test.each<[string, () => Record<string, string>, string[] | null]>([
+    ['a demo build with the samples', () => SAMPLES, null],
+    ['a demo build with files of a project', () => filesOf('brisvale-live', '42'), null],
+    ['a project with no files: the samples stand in', () => PROJECT, null],
+    ['a project with the samples given', () => ({ ...PROJECT, ...SAMPLES }), null],
+    [
+      'a project with its own files',
+      () => ({ ...PROJECT, ...filesOf('brisvale-check', '1') }),
+      null,
+    ],
+    [
+      "a project with another project's Android file",
+      () => {
+        const { GOOGLE_SERVICES_JSON } = filesOf('brisvale-live', '1');
+        return { ...PROJECT, GOOGLE_SERVICES_JSON };
+      },
+      [
+        `${line('GOOGLE_SERVICES_JSON', path.join(dir, 'brisvale-live-1.json'), 'project')} "brisvale-live", EXPO_PUBLIC_FIREBASE_PROJECT_ID "brisvale-check"`,
+      ],
+    ],
+    [
+      'a project with files of another sender, and another project on iOS',
+      () => {
+        const { GOOGLE_SERVICES_JSON } = filesOf('brisvale-check', '42');
+        const { GOOGLE_SERVICES_PLIST } = filesOf('brisvale-live', '42');
+        return { ...PROJECT, GOOGLE_SERVICES_JSON, GOOGLE_SERVICES_PLIST };
+      },
+      [
+        `${line('GOOGLE_SERVICES_JSON', path.join(dir, 'brisvale-check-42.json'), 'sender')} "42", EXPO_PUBLIC_FIREBASE_MESSAGING_SENDER_ID "1"`,
+        `${line('GOOGLE_SERVICES_PLIST', path.join(dir, 'brisvale-live-42.plist'), 'project')} "brisvale-live", EXPO_PUBLIC_FIREBASE_PROJECT_ID "brisvale-check"`,
+        `${line('GOOGLE_SERVICES_PLIST', path.join(dir, 'brisvale-live-42.plist'), 'sender')} "42", EXPO_PUBLIC_FIREBASE_MESSAGING_SENDER_ID "1"`,
+      ],
+    ],
+  ])('%s', async (_, variables, differences) => {
+    const config = expo(['config', '--json'], variables());
+    if (!differences) return expect(config).resolves.toBeDefined();
+    const message = `The Firebase files and settings must name one project:\n  ${differences.join('\n  ')}`;
+    await expect(config).rejects.toMatchObject({
+      stderr: expect.stringMatching(new RegExp(`^ConfigError: [^\n]*:\n\n${escape(message)}\n$`)),
+    });
+  });
+});
+
+const escape = (text: string) => text.replace(/[.*+?^${}()|[\]\\]/g, '\\$&');

@@ -1,3 +1,9 @@
+import path from 'node:path';
+
+// The project's own Expo CLI, run with `node`: a stop signal reaches it, where npx would leave
+// it running.
+export const EXPO_CLI = path.resolve(__dirname, '..', 'node_modules/expo/bin/cli');
+
 // The app's build settings: a build without them is a demo build.
 const BUILD_SETTINGS = /^EXPO_PUBLIC_/;
 

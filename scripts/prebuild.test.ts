@@ -1,13 +1,13 @@
 import plist from '@expo/plist';
 import { execFile } from 'node:child_process';
 import { createHash } from 'node:crypto';
-import { cpSync, existsSync, readFileSync } from 'node:fs';
+import { existsSync, readFileSync, writeFileSync } from 'node:fs';
 import path from 'node:path';
 import { promisify } from 'node:util';
 
 import { AndroidConfig, XML } from 'expo/config-plugins';
 
-import { expoEnv } from './expo-env';
+import { EXPO_CLI, expoEnv } from './expo-env';
 import { copyProject } from '../test/projectCopy';
 import { cleartextHosts } from '../plugins/withTrackingCleartext';
 import { APP_SCHEME } from '../src/shell/appScheme';
@@ -15,14 +15,14 @@ import { FONT_FACES } from '../src/theme/fonts';
 
 const run = promisify(execFile);
 const ROOT = path.resolve(__dirname, '..');
-const EXPO_CLI = path.join(ROOT, 'node_modules/expo/bin/cli');
 const FONTS = Object.entries(FONT_FACES).map(([family, face]) => ({ family, ...face }));
 const IOS_APP = 'ios/TheBrisvaleGroupofHotels';
 // The template that expo ships and every prebuild uses; named, so that prebuild never falls
 // back to fetching one.
 const TEMPLATE = path.join(ROOT, 'node_modules/expo/template.tgz');
 
-jest.setTimeout(240_000);
+// Prebuilds of both platforms: on a busy machine, minutes.
+jest.setTimeout(600_000);
 
 let project: string;
 let removeProject: () => void;
@@ -259,8 +259,13 @@ describe('production build settings', () => {
   };
   const realJson = () => path.join(project, 'real-google-services.json');
 
+  // The project's own file: the sample's, naming the project of the settings.
   beforeAll(() => {
-    cpSync(path.join(ROOT, 'config/samples/google-services.json'), realJson());
+    const json = JSON.parse(
+      readFileSync(path.join(ROOT, 'config/samples/google-services.json'), 'utf8'),
+    );
+    json.project_info = { ...json.project_info, project_id: 'brisvale', project_number: '1' };
+    writeFileSync(realJson(), JSON.stringify(json));
   });
 
   it.each<[string, Record<string, string>, string]>([

@@ -16,9 +16,10 @@ run('type check', 'npx', ['tsc', '--noEmit']);
 run('type check (web)', 'npx', ['tsc', '--noEmit', '-p', 'tsconfig.web-bundle.json']);
 run('lint', 'npx', ['eslint', '.', '--max-warnings', '0']);
 run('format', 'npx', ['prettier', '--check', '.']);
-run('unit and component tests', 'npx', ['jest', '--ci']);
-// All at once, so that a fresh machine installs what is missing in one go.
+// All at once, so that a fresh machine installs what is missing in one go; before Jest, whose
+// tests of the benchmark drive Chromium too.
 const programs = ensurePrograms(['chromium', 'firefox', 'webkitDriver', 'miniBrowser', 'xvfb']);
+run('unit and component tests', 'npx', ['jest', '--ci'], programs);
 run(
   'browser tests (Chromium)',
   'npx',

@@ -5,13 +5,17 @@
 //   the first;
 // - the splash picture in WebP, 540 and 1080 pixels wide (public/splash), for screens of
 //   pixel ratio 1 and above, at addresses of their own so that the page can ask for them first;
+// - the offline picture at pixel ratios 1, 2 and 3, from its drawing: in JPEG for Android and
+//   iOS (assets/images, as no-internet.jpg, @2x and @3x), and in WebP for the web
+//   (public/offline), whose export keeps only a bundled picture's first size;
 // - the icons of the web app's manifest (public/icons), from the app's icon;
 // - the demo's stand-ins for the group's pictures (demo/public) at the sizes the list draws them
 //   at pixel ratios 1, 2 and 3, in WebP and in their own format.
-// Needs Debian's python3-fonttools, python3-brotli, webp and imagemagick. The results are
+// Needs Debian's python3-fonttools, python3-brotli, webp, imagemagick and librsvg2-bin. The results are
 // committed: run `npx tsx scripts/web-assets.ts` again only when a font or a picture changes.
 import { execFileSync } from 'node:child_process';
-import { readFileSync, writeFileSync } from 'node:fs';
+import { mkdtempSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
+import { tmpdir } from 'node:os';
 import path from 'node:path';
 
 import { FONT_FACES } from '../src/theme/fonts';
@@ -59,6 +63,8 @@ for (const [face, { file }] of Object.entries(FONT_FACES)) {
       require.resolve(file),
       `--unicodes=${unicodes}`,
       '--no-hinting',
+      // Beside the default features: the lining figures that the availability counts draw.
+      '--layout-features+=lnum',
       '--flavor=woff2',
       `--output-file=${path.join(root, 'public', 'fonts', name)}`,
     ]);
@@ -105,6 +111,20 @@ for (const size of [192, 512]) {
     `${root}/public/icons/icon-${size}.png`,
   ]);
 }
+
+// Drawn at 280 by 210, its size on the screen; each ratio is drawn anew, so every one is sharp.
+const offline = path.join(root, 'assets', 'images', 'no-internet');
+const drawn = mkdtempSync(path.join(tmpdir(), 'no-internet-'));
+for (const ratio of [1, 2, 3]) {
+  const [width, height] = [280 * ratio, 210 * ratio];
+  const png = path.join(drawn, `${ratio}.png`);
+  run('rsvg-convert', ['-w', String(width), '-h', String(height), `${offline}.svg`, '-o', png]);
+  const suffix = ratio === 1 ? '' : `@${ratio}x`;
+  run(convert, [png, '-strip', '-quality', '90', `${offline}${suffix}.jpg`]);
+  const webp = `${root}/public/offline/no-internet-${width}.webp`;
+  run('cwebp', ['-quiet', '-lossless', '-z', '9', png, '-o', webp]);
+}
+rmSync(drawn, { recursive: true });
 
 // As the list's card draws them: the hotel's picture 120 wide, the star 70 wide (CSS pixels).
 const demoPictures = [

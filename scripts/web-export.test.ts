@@ -1,8 +1,9 @@
-import { mkdirSync, mkdtempSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
+import { existsSync, mkdirSync, mkdtempSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import path from 'node:path';
 
-import { askListCodeAhead, askScriptsFirst, LIST_CODE_AHEAD } from './web-export';
+import { askListCodeAhead, askScriptsFirst, finishWebExport, LIST_CODE_AHEAD } from './web-export';
+import { SERVICE_WORKER_META } from '../src/platform/shellCache.types';
 
 let dir: string;
 beforeEach(() => (dir = mkdtempSync(path.join(tmpdir(), 'web-export-'))));
@@ -34,14 +35,15 @@ test('a page without the export’s scripts is refused, not served without them'
   expect(() => askScriptsFirst(file)).toThrow(/no deferred script of the export's/);
 });
 
-describe('the list’s chunks asked for ahead', () => {
-  const SCRIPTS = '_expo/static/js/web';
-  function exportWith(scripts: string[]) {
-    mkdirSync(path.join(dir, SCRIPTS), { recursive: true });
-    for (const name of scripts) writeFileSync(path.join(dir, SCRIPTS, name), '');
-    return pageWith(`<script src="/${SCRIPTS}/index-1.js" defer fetchpriority="high"></script>`);
-  }
+const SCRIPTS = '_expo/static/js/web';
+/** An export with these scripts, its page loading index-1.js as Expo writes it. */
+function exportWith(scripts: string[]) {
+  mkdirSync(path.join(dir, SCRIPTS), { recursive: true });
+  for (const name of scripts) writeFileSync(path.join(dir, SCRIPTS, name), '');
+  return pageWith(`<script src="/${SCRIPTS}/index-1.js" defer></script>`);
+}
 
+describe('the list’s chunks asked for ahead', () => {
   test('names every script but the page’s own, once its splash picture is in', () => {
     const file = exportWith(['index-1.js', 'index-1.js.map', 'demo-2.js', 'AppNavigator-3.js']);
     askListCodeAhead(dir);
@@ -69,3 +71,24 @@ describe('the list’s chunks asked for ahead', () => {
     expect(readFileSync(file, 'utf8')).toBe(before);
   });
 });
+
+// The app registers only the worker that the page names (src/platform/shellCache.web.ts).
+test.each([
+  ['with its service worker, names it in the page', true, ['/sw.js']],
+  ['without one (the baseline), names none', false, []],
+])(
+  'a finished export %s',
+  async (_, serviceWorker, named) => {
+    const page = exportWith(['index-1.js']);
+    await finishWebExport(dir, { serviceWorker });
+    const html = readFileSync(page, 'utf8');
+    const names = [...html.matchAll(/<meta name="([^"]+)" content="([^"]+)">/g)]
+      .filter(([, meta]) => meta === SERVICE_WORKER_META)
+      .map(([, , content]) => content);
+    expect(names).toEqual(named);
+    expect(html.indexOf('<meta')).toBeLessThan(html.indexOf('</head>'));
+    expect(existsSync(path.join(dir, 'sw.js'))).toBe(serviceWorker);
+    // Workbox loads its many modules on first use, slowly on a busy machine.
+  },
+  60_000,
+);

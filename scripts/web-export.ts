@@ -1,12 +1,12 @@
 // What a web export needs after `expo export` and before it is served: the page's own splash,
 // the service worker that caches the shell, and each text file compressed ahead (brotli and
-// gzip) for the demo server to send as it is. `npx tsx scripts/web-export.ts DIR` does it to an
-// export by hand.
+// gzip) for the demo server to send as it is. Every web build runs it (scripts/build-web.ts).
 import { readdirSync, readFileSync, writeFileSync } from 'node:fs';
 import path from 'node:path';
 import { brotliCompressSync, constants, gzipSync } from 'node:zlib';
 
 import { writePageSplash } from './page-splash';
+import { SERVICE_WORKER_META } from '../src/platform/shellCache.types';
 
 /** Files a server sends compressed; fonts and pictures are compressed already. */
 const COMPRESSIBLE = /\.(html|js|json|txt|ico|svg|css)$/;
@@ -24,9 +24,13 @@ export interface FinishOptions {
 
 export async function finishWebExport(dir: string, { serviceWorker }: FinishOptions) {
   writePageSplash(dir);
-  askScriptsFirst(path.join(dir, 'index.html'));
+  const page = path.join(dir, 'index.html');
+  askScriptsFirst(page);
   askListCodeAhead(dir);
-  if (serviceWorker) await writeServiceWorker(dir);
+  if (serviceWorker) {
+    nameServiceWorker(page);
+    await writeServiceWorker(dir);
+  }
   precompress(dir);
 }
 
@@ -92,6 +96,21 @@ export function askListCodeAhead(dir: string): void {
 }
 
 /**
+ * The page names its worker, and the app registers only the one named (src/platform/
+ * shellCache.web.ts): a plain `expo export` has none, and a page that asked for one anyway
+ * would get the page itself back and an error in the console.
+ */
+function nameServiceWorker(pagePath: string): void {
+  const page = readFileSync(pagePath, 'utf8');
+  const named = page.replace(
+    '</head>',
+    `<meta name="${SERVICE_WORKER_META}" content="/${SERVICE_WORKER}"></head>`,
+  );
+  if (named === page) throw new Error(`${pagePath}: no </head> to name the service worker in`);
+  writeFileSync(pagePath, named);
+}
+
+/**
  * Precaches the shell: the page, every script, the fonts, the splash and offline pictures,
  * the icons. Nothing of the catalogue: its bundles and events (and Firestore) go to the
  * network as they would with no worker. A new export installs beside the old and serves from
@@ -109,6 +128,7 @@ async function writeServiceWorker(dir: string): Promise<void> {
       `${SCRIPTS}/*.js`,
       'fonts/*.woff2',
       'splash/*.webp',
+      'offline/*.webp',
       'icons/*.png',
       'assets/**/*.{png,jpg,webp}',
     ],
@@ -148,16 +168,4 @@ export function precompress(dir: string): void {
       if (compressed.length < bytes.length) writeFileSync(`${file}.${suffix}`, compressed);
     }
   }
-}
-
-if (require.main === module) {
-  const [dir] = process.argv.slice(2);
-  if (!dir) {
-    console.error('usage: npx tsx scripts/web-export.ts DIR');
-    process.exit(2);
-  }
-  finishWebExport(dir, { serviceWorker: true }).catch((error: unknown) => {
-    console.error(error);
-    process.exit(1);
-  });
 }

@@ -55,12 +55,12 @@ export function runScript(
     stdout: () => stdout,
     stderr: () => stderr,
     exit,
-    serving: (timeoutMs = 60_000) =>
+    serving: (timeoutMs) =>
       waitFor(servingAddress, 'the serving line', timeoutMs).catch((error: Error) => {
         throw new Error(`no serving line (${error.message}); it printed:\n${stdout}${stderr}`);
       }),
     processes,
-    async stop(signal, timeoutMs = 15_000) {
+    async stop(signal, timeoutMs) {
       npm.kill(signal);
       await waitFor(() => processes().length === 0, 'every process of the run to end', timeoutMs);
     },

@@ -1,8 +1,15 @@
+/**
+ * How long a wait goes on before it reports what it waited for: a bound for a fault (what it
+ * waits for never comes), many times what it takes on a busy machine, and within Jest's bound
+ * for a test.
+ */
+export const WAIT_BOUND_MS = 120_000;
+
 /** Resolves with what `read` gives once it gives something truthy. */
 export async function waitFor<T>(
   read: () => T | Promise<T>,
   what: string,
-  timeoutMs = 5000,
+  timeoutMs = WAIT_BOUND_MS,
 ): Promise<NonNullable<T>> {
   const deadline = Date.now() + timeoutMs;
   for (;;) {

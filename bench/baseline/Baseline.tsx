@@ -6,6 +6,7 @@ import {
 import { initializeApp } from 'firebase/app';
 import {
   collection,
+  connectFirestoreEmulator,
   disableNetwork,
   type DocumentData,
   initializeFirestore,
@@ -33,7 +34,8 @@ import {
 // be: a live Firestore list of kestra's dates on the demo server's bundles, one plain row per
 // count field of each date, drawn a window at a time and each date redrawn only when it
 // changed. "?tap" shows the live list of hotels instead, whose "kestra" pushes the dates as a
-// second screen with a header.
+// second screen with a header. Built with EXPO_PUBLIC_FIRESTORE_EMULATOR_HOST, it reads the
+// Firestore emulator there instead, as the app's project build does.
 
 /** The count whose text the benchmark watches. */
 const WATCHED_COUNT = 'Standard | A-Block';
@@ -43,7 +45,12 @@ const SMALLEST_LINE = 14;
 const db = initializeFirestore(initializeApp(DEMO_FIREBASE_OPTIONS), {
   localCache: memoryLocalCache(),
 });
-const ready = disableNetwork(db).then(() => startDemoFeed(db, location.origin));
+const emulatorHost = process.env.EXPO_PUBLIC_FIRESTORE_EMULATOR_HOST;
+// The benchmark's own setting: 127.0.0.1 and a port.
+if (emulatorHost) connectFirestoreEmulator(db, '127.0.0.1', Number(emulatorHost.split(':')[1]));
+const ready = emulatorHost
+  ? Promise.resolve()
+  : disableNetwork(db).then(() => startDemoFeed(db, location.origin));
 void ready.then(() => performance.mark('ready'));
 
 const hotels = () => query(collection(db, HOTEL_COLLECTION));

@@ -28,8 +28,8 @@ export interface EnginePage {
 
 /** An engine started for one worker, sending every outside request to a proxy. */
 export interface Engine {
-  /** A web build of its own to serve it, where it needs one. */
-  distDir?: string;
+  /** The folder to serve a web build (a folder of the repository) from: a copy of its own, where it needs one. */
+  serve?(build: string): string;
   open(options: PageOptions): Promise<EnginePage>;
   close(): Promise<void>;
 }

@@ -9,6 +9,8 @@ export async function startFirefox(proxyPort: number): Promise<Engine> {
     browser: 'firefox',
     executablePath: requireProgram('firefox'),
     headless: true,
+    // Playwright's bound for the test bounds each step here too.
+    timeout: 0,
     // Firefox itself then refuses any connection beyond loopback, and honours the settings
     // server below (a release build otherwise ignores it and asks Mozilla's).
     env: { ...process.env, MOZ_DISABLE_NONLOCAL_CONNECTIONS: '1' },
@@ -38,6 +40,7 @@ export async function startFirefox(proxyPort: number): Promise<Engine> {
     page.on('console', (message) => {
       if (message.type() === 'error') errors.push(message.text());
     });
+    page.setDefaultTimeout(0);
     await page.setViewport({ ...window, deviceScaleFactor: ratio });
     return {
       goto: async (url) => void (await page.goto(url)),

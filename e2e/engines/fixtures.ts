@@ -20,6 +20,8 @@ interface WorkerFixtures extends EngineOptions {
 }
 
 interface TestFixtures {
+  /** The web build the test runs, a folder of the repository; `build` is what is served. */
+  webBuild: string;
   window: PageOptions['window'];
   ratio: number;
   /** A page of the project's engine; nothing may leave 127.0.0.1, and the page may not fail. */
@@ -56,7 +58,8 @@ export const test = demoTest.extend<TestFixtures, WorkerFixtures>({
     },
     { scope: 'worker' },
   ],
-  build: async ({ engine }, use) => use(engine.distDir ?? 'dist'),
+  webBuild: ['dist', { option: true }],
+  build: async ({ engine, webBuild }, use) => use(engine.serve?.(webBuild) ?? webBuild),
   window: [{ width: 390, height: 844 }, { option: true }],
   ratio: [1, { option: true }],
 

@@ -1,65 +1,20 @@
 import { setTimeout as pause } from 'node:timers/promises';
 
+import { expectHotelPageAsOpened } from '../hotelPage';
 import { HOME_TARGET, KESTRA_CONTACT_TARGET, KESTRA_TARGET } from '../support';
-import type { EnginePage, PageOptions } from './engine';
+import type { PageOptions } from './engine';
 import { attachScreenshot, expect, test } from './fixtures';
-import { isMarked, look, markDocument, type Rect, type Screen, splashPicture } from './inPage';
-
-const APP_TITLE = 'The Brisvale Group of Hotels';
-// The fixture's hotels in the store's order: kestra, vennor, westharbour ("NA").
-const CARDS = ['Kestra Resorts', 'Vennor Residency', 'NA'].map(
-  (name) => `${name} Tap To Check Live Avalibility`,
-);
-const KESTRA_DATES = [
-  'First by sno, Mon 21 Dec',
-  'Second by sno, Tue 22 Dec',
-  'Third by sno, Wed 23 Dec',
-];
-
-const LIST: Screen = {
-  path: '/',
-  title: APP_TITLE,
-  headings: [APP_TITLE],
-  buttons: CARDS,
-  dialog: null,
-};
-const KESTRA: Screen = {
-  path: '/hotel/kestra',
-  title: `Kestra Resorts – ${APP_TITLE}`,
-  headings: ['Kestra Resorts'],
-  buttons: KESTRA_DATES.map((date) => `Contact Kestra Resorts about ${date}`),
-  dialog: null,
-};
-const KESTRA_CONTACT: Screen = {
-  ...KESTRA,
-  headings: [...KESTRA.headings, 'Contact Us'],
-  buttons: [...KESTRA.buttons, 'Call', 'WhatsApp'],
-  dialog: 'Contact Us',
-};
-
-const readScreen = async (guest: EnginePage) => (await guest.evaluate(look)).screen;
-
-async function expectScreen(guest: EnginePage, screen: Screen) {
-  await expect.poll(() => readScreen(guest)).toEqual(screen);
-}
-
-/** Asks until there is an answer, often: the splash is up for two seconds only. */
-async function answer<T>(ask: () => Promise<T | null>, message: string): Promise<T> {
-  let answered: T | null = null;
-  await expect
-    .poll(async () => (answered = await ask()), { message, intervals: [100] })
-    .not.toBeNull();
-  return answered!;
-}
-
-/** Clicks the button of that name once it is shown. */
-async function clickButton(guest: EnginePage, name: string) {
-  const centre = await answer(
-    async () => (await guest.evaluate(look, name)).centre,
-    `a button "${name}" on the screen`,
-  );
-  await guest.click(centre);
-}
+import { isMarked, markDocument, type Rect, splashPicture } from './inPage';
+import {
+  answer,
+  CARDS,
+  clickButton,
+  expectScreen,
+  KESTRA,
+  KESTRA_CONTACT,
+  LIST,
+  readScreen,
+} from './journey';
 
 test("the guest's journey: list → hotel → dialog → Escape → Back", async ({ guest, demo }) => {
   await test.step('the list', async () => {
@@ -148,6 +103,27 @@ for (const { window, ratio } of splashWindows) {
         off,
         `drawn at ${JSON.stringify(picture)}; a cover fit is ${JSON.stringify(cover)}`,
       ).toEqual([]);
+    });
+  });
+}
+
+const hotelWindows: PageOptions[] = [
+  { window: PHONE, ratio: 3 },
+  { window: WIDE, ratio: 1 },
+];
+
+for (const { window, ratio } of hotelWindows) {
+  test.describe(`a ${window.width}×${window.height} window at a pixel ratio of ${ratio}`, () => {
+    test.use({ window, ratio });
+
+    test("a hotel's page opened at its address: lining counts, centred dates, no ring on the title", async ({
+      guest,
+      demo,
+    }) => {
+      await guest.goto(`${demo.url}/hotel/kestra`);
+      await expectScreen(guest, KESTRA);
+      await attachScreenshot(guest, 'hotel');
+      await expectHotelPageAsOpened((probe) => guest.evaluate(probe));
     });
   });
 }

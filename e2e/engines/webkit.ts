@@ -1,17 +1,18 @@
 import { type ChildProcess, spawn } from 'node:child_process';
 import { cpSync, mkdtempSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
-import { type AddressInfo, createServer } from 'node:net';
 import path from 'node:path';
 
+import getPort from 'get-port';
 import { Capabilities, Key, WebDriver } from 'selenium-webdriver';
 import { Executor, HttpClient } from 'selenium-webdriver/http';
 import { DriverService } from 'selenium-webdriver/remote';
 
 import { requireProgram } from '../../scripts/browsers.mjs';
+import { WAIT_BOUND_MS } from '../../test/waitFor';
 import type { Engine, EnginePage, PageOptions } from './engine';
 
-const DIST = path.resolve(__dirname, '..', '..', 'dist');
+const REPO_ROOT = path.resolve(__dirname, '..', '..');
 const ERRORS_KEY = 'pageErrors';
 
 /**
@@ -41,23 +42,14 @@ function readErrors(key: string): string[] {
   }
 }
 
-/** A copy of the web build whose page starts with the error recorder. */
-function buildWithErrorRecorder(): string {
+/** A copy of a web build whose page starts with the error recorder. */
+function buildWithErrorRecorder(build: string): string {
   const dir = mkdtempSync(path.join(tmpdir(), 'brisvale-webkit-'));
-  cpSync(DIST, dir, { recursive: true });
+  cpSync(path.resolve(REPO_ROOT, build), dir, { recursive: true });
   const index = path.join(dir, 'index.html');
   const script = `<script>(${recordErrors.toString()})(${JSON.stringify(ERRORS_KEY)})</script>`;
   writeFileSync(index, readFileSync(index, 'utf8').replace('<head>', `<head>${script}`));
   return dir;
-}
-
-/** A port free on 127.0.0.1 now, for the driver to listen on. */
-async function freePort(): Promise<number> {
-  const server = createServer();
-  await new Promise<void>((resolve) => server.listen(0, '127.0.0.1', resolve));
-  const { port } = server.address() as AddressInfo;
-  await new Promise((resolve) => server.close(resolve));
-  return port;
 }
 
 /** An X display of exactly the window's size in device pixels, for the browser to fill. */
@@ -89,13 +81,13 @@ async function startXvfb(
 export async function startWebKit(proxyPort: number): Promise<Engine> {
   const driverPath = requireProgram('webkitDriver');
   const miniBrowser = requireProgram('miniBrowser');
-  const distDir = buildWithErrorRecorder();
+  const copies = new Map<string, string>();
 
   async function open({ window, ratio }: PageOptions): Promise<EnginePage> {
     if (!Number.isInteger(ratio))
       throw new Error(`WebKitGTK takes whole pixel ratios, not ${ratio}`);
     const { display, x } = await startXvfb(window.width * ratio, window.height * ratio);
-    const port = await freePort();
+    const port = await getPort({ host: '127.0.0.1' });
     const service = new DriverService(driverPath, {
       hostname: '127.0.0.1',
       port,
@@ -118,7 +110,8 @@ export async function startWebKit(proxyPort: number): Promise<Engine> {
       }
     };
     try {
-      const executor = new Executor(new HttpClient(await service.start()));
+      // Selenium's own 30 s for the driver to answer is no bound for a fault on a busy machine.
+      const executor = new Executor(new HttpClient(await service.start(WAIT_BOUND_MS)));
       const driver = await WebDriver.createSession(
         executor,
         new Capabilities({
@@ -161,5 +154,14 @@ export async function startWebKit(proxyPort: number): Promise<Engine> {
     }
   }
 
-  return { distDir, open, close: async () => rmSync(distDir, { recursive: true, force: true }) };
+  return {
+    serve(build) {
+      if (!copies.has(build)) copies.set(build, buildWithErrorRecorder(build));
+      return copies.get(build)!;
+    },
+    open,
+    close: async () => {
+      for (const dir of copies.values()) rmSync(dir, { recursive: true, force: true });
+    },
+  };
 }

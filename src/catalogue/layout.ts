@@ -7,7 +7,7 @@ export const DATE_FIELD = 'Date';
 
 /** Firestore's rule for a document or collection id: not empty, no "/", not "." or "..", not "__…__". */
 export function isDocumentId(id: string): boolean {
-  return id !== '' && !id.includes('/') && id !== '.' && id !== '..' && !/^__.*__$/.test(id);
+  return id !== '' && !id.includes('/') && id !== '.' && id !== '..' && !/^__.*__$/s.test(id);
 }
 
 /**

@@ -2,6 +2,7 @@ import { getApp } from 'firebase/app';
 import { connectFirestoreEmulator, type Firestore, getFirestore } from 'firebase/firestore';
 
 import { firestoreCatalogue } from './firestoreStore';
+import { reconnectWhenShown } from './reconnect';
 import type { CatalogueStore } from './store';
 
 /** The database of the Firebase project, or of its emulator at host:port. */
@@ -11,6 +12,7 @@ export function projectDatabase(emulatorHost?: string): Firestore {
     const [host = 'localhost', port = '8080'] = emulatorHost.split(/:(?=\d+$)/);
     connectFirestoreEmulator(db, host, Number(port));
   }
+  reconnectWhenShown(db);
   return db;
 }
 

@@ -44,13 +44,28 @@ function setUp({
   return { log, printer, messaging, notifications, run };
 }
 
+/** A failed request, whose promise notes each promise chained to it, to see what becomes of them. */
+function failedRequest(error: Error) {
+  const derived: Promise<unknown>[] = [];
+  class Noted<T> extends Promise<T> {
+    override then<A = T, B = never>(
+      onFulfilled?: ((value: T) => A | PromiseLike<A>) | null,
+      onRejected?: ((reason: unknown) => B | PromiseLike<B>) | null,
+    ): Promise<A | B> {
+      const next = super.then(onFulfilled, onRejected);
+      derived.push(next);
+      return next;
+    }
+  }
+  return { request: Noted.reject<PushMessage | null>(error), derived };
+}
+
 describe('initialisesetup', () => {
   it.each<[string, { firebaseFails?: boolean; failing?: MessagingCall }, number, boolean]>([
     ['nothing', {}, STEPS.length, true],
     ['Firebase initialisation', { firebaseFails: true }, 1, false],
     ['the background handler', { failing: 'setBackgroundMessageHandler' }, 2, false],
     ['the topic subscription', { failing: 'subscribeToTopic' }, 3, false],
-    ['the initial message request', { failing: 'getInitialNotification' }, 5, false],
     ['the foreground stream', { failing: 'onMessage' }, 6, false],
     ['the opened-app stream', { failing: 'onNotificationOpenedApp' }, 7, true],
   ])(
@@ -102,6 +117,21 @@ describe('initialisesetup', () => {
     await run();
     expect(log).toEqual(STEPS);
     expect(printer.lines).toEqual(['i am in  block']);
+  });
+
+  it('goes on past a failed initial message request, and leaves the failure to the platform', async () => {
+    const { request, derived } = failedRequest(new Error('no initial message'));
+    const { log, printer, messaging, notifications, run } = setUp({ initial: request });
+    await run();
+    expect(log).toEqual(STEPS);
+    expect(printer.lines).toEqual(['i am in  block']);
+    messaging.deliver(withNotification);
+    await Promise.resolve();
+    expect(notifications.shown).toHaveLength(1);
+    // Its one handler ignores the message: the failure passes through it, unhandled, to the
+    // platform's report of unhandled rejections (taken here, so that it fails no test).
+    expect(derived).toHaveLength(1);
+    await expect(derived[0]).rejects.toThrow('no initial message');
   });
 
   it('ignores the launching message and opened-app messages', async () => {

@@ -1,11 +1,15 @@
-import type { CacheShell } from './shellCache.types';
+import { type CacheShell, SERVICE_WORKER_META } from './shellCache.types';
 
 /**
- * Registers the service worker of the web export (scripts/web-export.ts), which keeps the page, its
- * scripts, fonts and pictures: the next start comes from there, and one with no network opens
- * the app's own offline screen. Only an export has one; Expo's dev server serves none.
+ * Registers the service worker of the web export (scripts/web-export.ts), which keeps the page,
+ * its scripts, fonts and pictures: the next start comes from there, and one with no network
+ * opens the app's own offline screen. Only a finished export has one, named in its page; a
+ * plain `expo export` and Expo's dev server have none.
  */
 export const cacheShell: CacheShell = () => {
-  if (__DEV__ || !('serviceWorker' in navigator)) return;
-  void navigator.serviceWorker.register('/sw.js').catch(() => undefined);
+  const worker = document.querySelector<HTMLMetaElement>(
+    `meta[name="${SERVICE_WORKER_META}"]`,
+  )?.content;
+  if (!worker || !('serviceWorker' in navigator)) return;
+  void navigator.serviceWorker.register(worker).catch(() => undefined);
 };

@@ -1,6 +1,7 @@
 import { requestBundle } from '../catalogue/demoProtocol';
 import { readHotelsAhead } from '../catalogue/readAhead';
 import type { Catalogue, CatalogueStore, LiveEvent, Unsubscribe } from '../catalogue/store';
+import { loadChunk } from '../platform/codeChunk';
 import type { FirebaseTarget } from '../config/settings';
 import { loadOnce } from '../util/loadOnce';
 
@@ -21,12 +22,12 @@ type OpenCatalogue = (
  */
 export function loadCatalogueCode(): Promise<OpenCatalogue> {
   return process.env.EXPO_PUBLIC_FIREBASE_PROJECT_ID
-    ? import('../catalogue/project').then(
+    ? loadChunk(import('../catalogue/project')).then(
         ({ projectCatalogue }) =>
           async (target) =>
             target.kind === 'project' ? projectCatalogue(target.emulatorHost) : refuse(target),
       )
-    : import('../catalogue/demo').then(
+    : loadChunk(import('../catalogue/demo')).then(
         ({ demoCatalogue }) =>
           (target, firstBundle) =>
             target.kind === 'demo' ? demoCatalogue(target.demoOrigin, firstBundle) : refuse(target),

@@ -1,6 +1,7 @@
 import { Image, StyleSheet, Text, View } from 'react-native';
 
 import { useServices } from '../services/services';
+import { OFFLINE_PICTURE } from './offlinePicture';
 
 const NO_INTERNET = 'No Internet Connection';
 
@@ -10,7 +11,8 @@ export function MyWidget() {
   return (
     <View style={styles.page}>
       <Image
-        source={require('../../assets/images/no-internet.jpg')}
+        testID="offlinePicture"
+        source={OFFLINE_PICTURE}
         accessibilityIgnoresInvertColors
         aria-hidden
       />

@@ -1,9 +1,9 @@
 import { type ReactNode, useEffect, useState } from 'react';
 import { Linking, StyleSheet, View } from 'react-native';
+import { ErrorBoundary } from 'react-error-boundary';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 
 import { hideLaunchScreen } from '../platform/launchScreen';
-import { ErrorBoundary } from './ErrorBoundary';
 import type { RootView } from './main';
 import { MyApp } from './MyApp';
 import { MyWidget } from './MyWidget';

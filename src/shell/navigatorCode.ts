@@ -1,3 +1,4 @@
+import { loadChunk } from '../platform/codeChunk';
 import { loadOnce } from '../util/loadOnce';
 
 type Navigator = typeof import('./AppNavigator').AppNavigator;
@@ -6,7 +7,7 @@ let loaded: Navigator | undefined;
 
 /** The navigator and its screens: on the web a chunk of its own, fetched once it has come. */
 export const loadNavigator = loadOnce(() =>
-  import('./AppNavigator').then(({ AppNavigator }) => (loaded = AppNavigator)),
+  loadChunk(import('./AppNavigator')).then(({ AppNavigator }) => (loaded = AppNavigator)),
 );
 
 /** The navigator, if its code is in. */

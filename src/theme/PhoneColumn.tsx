@@ -1,5 +1,5 @@
 import type { ReactNode } from 'react';
-import { StyleSheet, useWindowDimensions, View } from 'react-native';
+import { Platform, StyleSheet, useWindowDimensions, View, type ViewStyle } from 'react-native';
 
 import { colors } from './theme';
 import { column } from './tokens';
@@ -9,6 +9,14 @@ export function useColumnWidth(): number {
   const { width } = useWindowDimensions();
   return width > column.wideWindow ? column.width : width;
 }
+
+/**
+ * The style of a list that scrolls in the column. On the web a classic scrollbar (Firefox's, or
+ * any browser's on a desktop that has them) takes its width off the column's right side: a gutter
+ * as wide on the left keeps the cards centred. Overlay scrollbars take no room and get none.
+ */
+export const columnList: ViewStyle | undefined =
+  Platform.OS === 'web' ? ({ scrollbarGutter: 'stable both-edges' } as ViewStyle) : undefined;
 
 /** Draws its children in the app's column, centred on the page background. */
 export function PhoneColumn({ children }: { children: ReactNode }) {

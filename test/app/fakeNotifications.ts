@@ -16,16 +16,24 @@ export interface FakeMessaging extends Messaging {
   listeners: { foreground: MessageListener[]; openedApp: MessageListener[] };
 }
 
-/** Messaging that records its calls into `log`; the `failing` call throws (or rejects, if awaited). */
+/**
+ * Messaging that records its calls into `log`. The `failing` call fails as the real one would:
+ * one that answers with a promise rejects, the others throw.
+ */
 export function fakeMessaging({
   log = [],
   failing,
   initial = Promise.resolve(null),
 }: { log?: string[]; failing?: MessagingCall; initial?: Promise<PushMessage | null> } = {}) {
   const listeners: FakeMessaging['listeners'] = { foreground: [], openedApp: [] };
-  const call = (name: MessagingCall, entry: string = name) => {
+  // Logs the call, and gives its failure, if it is the failing one.
+  const failure = (name: MessagingCall, entry: string = name) => {
     log.push(entry);
-    if (name === failing) throw new Error(`${name} failed`);
+    return name === failing ? new Error(`${name} failed`) : undefined;
+  };
+  const call = (name: MessagingCall, entry?: string) => {
+    const error = failure(name, entry);
+    if (error) throw error;
   };
   const messaging: FakeMessaging = {
     log,
@@ -38,8 +46,8 @@ export function fakeMessaging({
       call('subscribeToTopic', `subscribeToTopic ${topic}`);
     },
     getInitialNotification() {
-      call('getInitialNotification');
-      return initial;
+      const error = failure('getInitialNotification');
+      return error ? Promise.reject(error) : initial;
     },
     onMessage(listener) {
       call('onMessage');

@@ -119,4 +119,4 @@ async function agree(text: string): Promise<void> {
 it('the checker, the query on the real SDK and the availability screen agree on random files', async () => {
   jest.spyOn(console, 'warn').mockImplementation(() => undefined);
   await fc.assert(fc.asyncProperty(catalogueText, agree), { ...PROPERTY_RUNS, numRuns: 25 });
-}, 60_000);
+});

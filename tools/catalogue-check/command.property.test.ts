@@ -75,7 +75,7 @@ it('answers any broken file in its own words, with --json as one document', asyn
     }),
     { ...PROPERTY_RUNS, numRuns: 60 },
   );
-}, 60_000);
+});
 
 it('does so through the command itself', async () => {
   const samples = fc.sample(brokenFile, { ...PROPERTY_RUNS, numRuns: 4 }).map(saved);
@@ -84,4 +84,4 @@ it('does so through the command itself', async () => {
       expectOwnWords(await runCommand([file]), await runCommand(['--json', file])),
     ),
   );
-}, 60_000);
+});

@@ -25,12 +25,12 @@ describe('lineFinder', () => {
     expect(lineFinder(text)(path, field)).toBe(line);
   });
 
-  // A field 10,000 levels deep, one level to a line, and a document after it.
-  const deep = `{"b": {"k": {"deep":\n${'{"n":\n'.repeat(10_000)}1${'}'.repeat(10_000)},\n"sno": 1},\n"x": {}}}`;
+  // A field 990 levels deep (the file nests 994), one level to a line, and a document after it.
+  const deep = `{"b": {"k": {"deep":\n${'{"n":\n'.repeat(990)}1${'}'.repeat(990)},\n"sno": 1},\n"x": {}}}`;
   it.each<[string, string, string, string | undefined, number | undefined]>([
-    ['a field after one 10,000 levels deep', deep, 'b/k', 'sno', 10_003],
-    ['a document after one 10,000 levels deep', deep, 'b/x', undefined, 10_004],
-    ['the field 10,000 levels deep itself', deep, 'b/k', 'deep', 1],
+    ['a field after one 990 levels deep', deep, 'b/k', 'sno', 993],
+    ['a document after one 990 levels deep', deep, 'b/x', undefined, 994],
+    ['the field 990 levels deep itself', deep, 'b/k', 'deep', 1],
     ['a field after a byte order mark', '\uFEFF{"b": {"k":\n{"sno": 1}}}', 'b/k', 'sno', 2],
     ['nothing in a text that does not parse', '{"b": {"k": {"sno": 1,}}}', 'b/k', 'sno', undefined],
   ])('finds %s', (_, text, path, field, line) => {

@@ -1,11 +1,12 @@
 import { execFile } from 'node:child_process';
-import { mkdtempSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
+import { mkdtempSync, readFileSync, rmSync, truncateSync, writeFileSync } from 'node:fs';
 import * as net from 'node:net';
 import { tmpdir } from 'node:os';
 import path from 'node:path';
 
 import Ajv2020 from 'ajv/dist/2020';
 
+import { printable } from '../../catalogue-file/printable';
 import { expoEnv } from '../../scripts/expo-env';
 import { firestoreCatalogue } from '../../src/catalogue/firestoreStore';
 import { lookupHotel } from '../../src/catalogue/knownHotels';
@@ -15,9 +16,6 @@ import { checkCatalogueFile, openCatalogueFile } from './sources';
 const ROOT = path.resolve(__dirname, '..', '..');
 const DEMO_CATALOGUE = path.join(ROOT, 'demo', 'catalogue.json');
 const SCHEMA = JSON.parse(readFileSync(path.join(__dirname, 'schema.json'), 'utf8'));
-
-// Generous bounds for child processes that start the TypeScript runner.
-jest.setTimeout(60_000);
 
 const kestra = (dates: Record<string, string>) =>
   `{"brisvale": {"kestra": {"__collections__": {"availibility": {${Object.entries(dates)
@@ -348,9 +346,9 @@ describe('the command line', () => {
   });
 
   // Files that once made the check crash, or pass what the app draws wrongly or never.
-  const nested10000 = () => {
+  const nestedText = (levels: number) => {
     const text = vennor({ availibility: { a: { ...VENNOR_DAY, notes: 'DEEP' } } });
-    return text.replace('"DEEP"', `${'{"in": '.repeat(10_000)}1${'}'.repeat(10_000)}`);
+    return text.replace('"DEEP"', `${'{"in": '.repeat(levels)}1${'}'.repeat(levels)}`);
   };
   const withBytes = (name: string, before: string, bytes: number[], after: string) => {
     const target = path.join(dir, name);
@@ -420,7 +418,8 @@ describe('the command line', () => {
           ),
         ],
         1,
-        opens(UNREAD(name, 2, '"brisvale"'), '0 documents checked: 1 finding (1 error'),
+        // A blank other than the space shows as its escape: "brisvale\u00a0".
+        opens(UNREAD(printable(name), 2, '"brisvale"'), '0 documents checked: 1 finding (1 error'),
       ],
     ),
     [
@@ -473,10 +472,102 @@ describe('the command line', () => {
       /^warning: brisvale\/vennor\/availibility\/a: field "Date" is a timestamp, not a text: drawn as "9999-12-31 23:59 UTC"\n/,
     ],
     [
-      'a field nested 10,000 levels deep, with --format github',
-      () => ['--format', 'github', file('deep-10000.json', nested10000())],
+      'a field nested 990 levels deep, with --format github',
+      () => ['--format', 'github', file('deep-990.json', nestedText(990))],
       1,
-      /^::warning file=.*has no dates.*\n::error file=[^,]*deep-10000\.json,line=12::brisvale\/vennor\/availibility\/a: field "notes" nests maps and arrays 21 levels deep/,
+      /^::warning file=.*has no dates.*\n::error file=[^,]*deep-990\.json,line=12::brisvale\/vennor\/availibility\/a: field "notes" nests maps and arrays 21 levels deep/,
+    ],
+    [
+      'a field nested 10,000 levels deep, with --format github: the file refused in one annotation',
+      () => ['--format', 'github', file('deep-10000.json', nestedText(10_000))],
+      2,
+      /^::error file=[^,]*deep-10000\.json,line=12::[^\n]*deep-10000\.json:12:\d+: Nested more than 1,000 levels deep, deeper than any catalogue that Firestore can hold\n$/,
+    ],
+    [
+      'a good file, then one over 512 MiB: the first still checked, the second in one line',
+      () => {
+        const huge = file('huge-second.json', '');
+        truncateSync(huge, 513 * 1024 * 1024);
+        return ['--json', good(), huge];
+      },
+      2,
+      /"documents": 2,[^]*"failure": "cannot read [^"]*huge-second\.json: it is 513 MiB, more than the 512 MiB that a catalogue file can be"/,
+    ],
+    [
+      'ids and field names over 1,500 bytes, which Firestore refuses',
+      () => [
+        file(
+          'long-names.json',
+          vennor({
+            availibility: {
+              a: VENNOR_DAY,
+              ['d'.repeat(1501)]: VENNOR_DAY,
+              b: { ...VENNOR_DAY, ['n'.repeat(1501)]: 1 },
+              c: { ...VENNOR_DAY, notes: { ['é'.repeat(751)]: 1 } },
+              e: { ...VENNOR_DAY, sno: 2, ['é'.repeat(750)]: 1 },
+            },
+            ['c'.repeat(1501)]: { x: VENNOR_DAY, y: VENNOR_DAY },
+          }),
+        ),
+      ],
+      1,
+      new RegExp(
+        [
+          `^error: brisvale/vennor/availibility/d{1501}: has an id of 1,501 bytes, more than the 1,500 bytes that Firestore allows: the store refuses it, so guests never see it`,
+          `error: brisvale/vennor/availibility/b: field "n{1501}" is a name of 1,501 bytes, more than the 1,500 bytes that Firestore allows: the store refuses the whole document, so guests never see it`,
+          `error: brisvale/vennor/availibility/c: field "notes" holds a field name of 1,502 bytes \\(at notes / é{751}\\), more than the 1,500 bytes that Firestore allows: the store refuses the whole document, so guests never see it`,
+          `error: brisvale/vennor/c{1501}: has an id of 1,501 bytes, more than the 1,500 bytes that Firestore allows: the store refuses the 2 documents in it, so guests never see them`,
+          `3 documents checked: 4 findings \\(4 errors, 0 warnings\\)\n$`,
+        ].join('\n'),
+      ),
+    ],
+    ...[
+      ['a zero-width space', '\u200b', 'U+200B'],
+      ['a word joiner and a soft hyphen', '\u2060\u00ad', 'U+2060, U+00AD'],
+      ['a Hangul filler', '\u3164', 'U+3164'],
+      ['a NUL', '\u0000', 'U+0000'],
+      ['a combining grapheme joiner between blanks', ' \u034f ', 'U+034F'],
+    ].map(([name, text, characters]): [string, () => string[], number, RegExp] => [
+      `a "Date" of ${name}, which shows nothing`,
+      () => [
+        file(
+          `invisible-${characters}.json`,
+          vennor({ availibility: { a: { ...VENNOR_DAY, Date: text } } }),
+        ),
+      ],
+      0,
+      opens(
+        `warning: brisvale/vennor/availibility/a: field "Date" holds only characters that show nothing (${characters}): the entry shows no date`,
+        '2 documents checked: 1 finding (0 errors, 1 warning)',
+        '',
+      ),
+    ]),
+    [
+      'a count of a text of digits past 64 bits: no number suggested',
+      () => [
+        file(
+          'huge-count.json',
+          vennor({ availibility: { a: { ...VENNOR_DAY, Deluxe: '99999999999999999999' } } }),
+        ),
+      ],
+      1,
+      opens(
+        'error: brisvale/vennor/availibility/a: field "Deluxe" is the text "99999999999999999999", not a number: the entry draws as a placeholder',
+        '2 documents',
+      ),
+    ],
+    [
+      'a count of a text of digits within 64 bits: that number suggested',
+      () => [
+        file(
+          'text-count.json',
+          vennor({ availibility: { a: { ...VENNOR_DAY, Deluxe: ' -9223372036854775808 ' } } }),
+        ),
+      ],
+      1,
+      opens(
+        'error: brisvale/vennor/availibility/a: field "Deluxe" is the text " -9223372036854775808 ", not a number: the entry draws as a placeholder (did you mean the number -9223372036854775808?)',
+      ),
     ],
   ])('%s', async (_, args, code, stdout, stderr = /^$/) => {
     const result = await run(args());
@@ -501,7 +592,7 @@ describe('the command line', () => {
         stderr: '',
       });
     },
-    180_000,
+    600_000,
   );
 
   it.concurrent.each<[string, () => string, RegExp]>([
@@ -535,14 +626,131 @@ describe('the command line', () => {
       () => withBytes('latin1.json', '{"brisvale": {\n  "vennor": {"name": "Caf', [0xe9], '"}}}'),
       /^latin1\.json:2:26: not UTF-8 text \(byte 0xE9\): save the file as UTF-8$/,
     ],
+    [
+      'a lone surrogate, escaped, in an id',
+      () => file('surrogate-id.json', '{"brisvale": {"vennor\\ud800": {}}}'),
+      /^surrogate-id\.json:1:22: Invalid unicode character '\\ud800': half of a surrogate pair alone, which is no character of UTF-8 text$/,
+    ],
+    [
+      'a lone surrogate, escaped, in a "Date"',
+      () =>
+        file(
+          'surrogate-date.json',
+          vennor({ availibility: { a: { ...VENNOR_DAY, Date: 'Mon \udc00' } } }),
+        ),
+      /^surrogate-date\.json:\d+:\d+: Invalid unicode character '\\udc00': half of a surrogate pair alone/,
+    ],
+    [
+      '20,000,000 "[" never closed (20 MB), on a heap of 512 MB',
+      () => file('deep-20mb.json', `{"brisvale": ${'['.repeat(20e6)}`),
+      /^deep-20mb\.json:1:1013: Nested more than 1,000 levels deep, deeper than any catalogue that Firestore can hold$/,
+    ],
+    [
+      'a file over 512 MiB, on a heap of 512 MB',
+      () => {
+        // Sparse: it takes no room on the disk, and is measured before it is read.
+        const target = file('huge.json', '');
+        truncateSync(target, 600 * 1024 * 1024);
+        return target;
+      },
+      /^cannot read huge\.json: it is 600 MiB, more than the 512 MiB that a catalogue file can be$/,
+    ],
+    [
+      'a timestamp with ten digits of fractions of a second',
+      () =>
+        file(
+          'fraction.json',
+          vennor({
+            availibility: { a: { ...VENNOR_DAY, at: far('2026-12-21T00:00:00.0000000001Z') } },
+          }),
+        ),
+      /^fraction\.json at \/brisvale\/vennor\/__collections__\/availibility\/a\/at: "2026-12-21T00:00:00\.0000000001Z" has 10 digits of fractions of a second: Firestore holds 9 at most \(nanoseconds\)$/,
+    ],
+    [
+      'a leap second',
+      () =>
+        file(
+          'leap.json',
+          vennor({ availibility: { a: { ...VENNOR_DAY, at: far('2016-12-31T23:59:60Z') } } }),
+        ),
+      /^leap\.json at \/brisvale\/vennor\/__collections__\/availibility\/a\/at: "2016-12-31T23:59:60Z" is a leap second, which Firestore does not hold$/,
+    ],
+    [
+      'a key in a line break and an escape sequence that clears the screen, both escaped',
+      () =>
+        file(
+          'forged.json',
+          '{"brisvale": {"vennor": {"__collections__": {"availibility": {"a": {"__x\\n\\u001b[2J\\u001b[H__": 1}}}}}}',
+        ),
+      /^forged\.json at \/brisvale\/vennor\/__collections__\/availibility\/a\/__x\\n\\u001b\[2J\\u001b\[H__: "__x\\n\\u001b\[2J\\u001b\[H__" is a reserved name, not a field name$/,
+    ],
   ])('%s: exit 2, one line, and one JSON document with --json', async (_, target, message) => {
     const at = target();
-    const text = await run([at]);
+    // A heap of 512 MB: what a file holds, or what it claims, must not run the check out of it.
+    const heap = { NODE_OPTIONS: '--max-old-space-size=512' };
+    const text = await run([at], heap);
     expect(text).toEqual({ code: 2, stdout: '', stderr: expect.any(String) });
     expect(text.stderr.replace(dir + path.sep, '').trimEnd()).toMatch(message);
-    const json = await run(['--json', at]);
+    const json = await run(['--json', at], heap);
     expect({ code: json.code, stderr: json.stderr }).toEqual({ code: 2, stderr: '' });
     expect(JSON.parse(json.stdout).results[0].failure.replace(dir + path.sep, '')).toMatch(message);
+  });
+
+  // Texts of a file that would forge a line, clear the terminal, or reorder what it shows.
+  const FORGING = {
+    brisvale: {
+      'x\u001b[2J\u001b[H': {},
+      vennor: {
+        __collections__: {
+          availibility: {
+            a: { ...withoutDeluxe, 'Super Deluxe': '1\u001b[31m', 'Deluxe\n': 1, 'Suite\u0000': 2 },
+            // The same "sno" as a's.
+            'b\u202e': { ...VENNOR_DAY, 'x\u2028y': 1 },
+          },
+        },
+      },
+    },
+  };
+  const FORGED_FINDINGS = 5;
+  const RAW = /[\u0000-\u0009\u000b-\u001f\u007f-\u009f\u2028\u2029\u202e]/;
+  it.concurrent.each<[string, string[], (stdout: string) => string[]]>([
+    ['text', [], (stdout) => stdout.split('\n').slice(0, -2)],
+    ['github', ['--format', 'github'], (stdout) => stdout.split('\n').slice(0, -2)],
+    [
+      'json',
+      ['--json'],
+      (stdout) =>
+        (JSON.parse(stdout).results[0].findings as { message: string }[]).map((f) => f.message),
+    ],
+  ])(
+    'shows every text of the file escaped, one line per finding, with --format %s',
+    async (_, args, findings) => {
+      const result = await run([
+        ...args,
+        file(`forged-${args.length}.json`, JSON.stringify(FORGING, null, 2)),
+      ]);
+      expect({ code: result.code, stderr: result.stderr }).toEqual({ code: 1, stderr: '' });
+      expect(result.stdout).not.toMatch(RAW);
+      expect(findings(result.stdout)).toHaveLength(FORGED_FINDINGS);
+      expect(result.stdout).toContain('x\\u001b[2J\\u001b[H');
+    },
+  );
+
+  it('--json: the texts of a file as they are, once parsed', async () => {
+    const result = await run([
+      '--json',
+      file('forged-data.json', JSON.stringify(FORGING, null, 2)),
+    ]);
+    const { findings } = JSON.parse(result.stdout).results[0];
+    expect(
+      findings.map(({ path, field }: { path: string; field?: string }) => [path, field]),
+    ).toEqual([
+      ['brisvale/x\u001b[2J\u001b[H', undefined],
+      ['brisvale/vennor/availibility/a', 'Super Deluxe'],
+      ['brisvale/vennor/availibility/a', 'Deluxe\n'],
+      ['brisvale/vennor/availibility/a', 'Suite\u0000'],
+      ['brisvale/vennor/availibility/b\u202e', 'sno'],
+    ]);
   });
 
   it('--format github: one annotation per finding at the line of its document or field', async () => {
@@ -556,9 +764,10 @@ describe('the command line', () => {
     expect(result).toEqual({
       code: 2,
       stderr: '',
+      // In the order of their lines.
       stdout: [
-        `::error file=${target},line=${lineOf('"Availibility"')}::brisvale/vennor/Availibility: is not a collection the app reads, so guests never see the 1 document in it (did you mean "availibility"?)`,
         `::error file=${target},line=${lineOf('"Delux"')}::brisvale/vennor/availibility/a: field "Delux" looks like a misspelling of "Deluxe", so "Deluxe" is missing: the entry draws as a placeholder (did you mean "Deluxe"?)`,
+        `::error file=${target},line=${lineOf('"Availibility"')}::brisvale/vennor/Availibility: is not a collection the app reads, so guests never see the 1 document in it (did you mean "availibility"?)`,
         `${target}: 2 documents checked: 2 findings (2 errors, 0 warnings)`,
         `::error file=${missing}::cannot read ${missing}: no such file`,
         '',

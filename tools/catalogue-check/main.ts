@@ -2,6 +2,7 @@ import { parseArgs } from 'node:util';
 
 import { setLogLevel } from 'firebase/firestore';
 
+import { escapeUnseen } from '../../catalogue-file/printable';
 import { exitCode, githubReport, jsonReport, type Outcome, textReport } from './report';
 import { checkFile, checkLiveStore } from './sources';
 
@@ -127,7 +128,7 @@ export function run(): void {
     // Into a pipe, output still queued is lost on exit: leave once it is written.
     (code) => process.stdout.write('', () => process.exit(code)),
     (error: unknown) => {
-      console.error('the check could not run:', error);
+      console.error(`the check could not run: ${escapeUnseen(String(error))}`);
       process.exit(2);
     },
   );

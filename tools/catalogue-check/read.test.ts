@@ -1,5 +1,6 @@
 import { doc, fakeCatalogue } from '../../test/app/fakeCatalogue';
 import { stored } from '../../test/app/fixtures';
+import { WAIT_BOUND_MS } from '../../test/waitFor';
 import { CatalogueReadError, readCatalogue } from './read';
 
 // The fake store's availability targets stand in for the unordered query of the check.
@@ -17,7 +18,7 @@ const settle = () => new Promise((resolve) => setTimeout(resolve, 0));
 describe('reading the catalogue once', () => {
   it('reads every hotel document and every known hotel, then stops listening', async () => {
     const { fake, store } = checkedStore();
-    const read = readCatalogue(store, { confirmed: false, timeoutMs: 1000 });
+    const read = readCatalogue(store, { confirmed: false, timeoutMs: WAIT_BOUND_MS });
     fake.result('hotels', [doc('kestra'), doc('harbourview')]);
     await settle();
     // vennor has no hotel document, but dates left under it must still be found.
@@ -38,7 +39,7 @@ describe('reading the catalogue once', () => {
 
   it('waits for the server to confirm a result when asked to', async () => {
     const { fake, store } = checkedStore();
-    const read = readCatalogue(store, { confirmed: true, timeoutMs: 1000 });
+    const read = readCatalogue(store, { confirmed: true, timeoutMs: WAIT_BOUND_MS });
     fake.emit('hotels', { kind: 'result', documents: [], fromCache: true });
     fake.emit('hotels', { kind: 'result', documents: [doc('vennor')], fromCache: false });
     await settle();

@@ -79,7 +79,9 @@ export function readCatalogue(
           query.finally(
             subscribe((event) => {
               if (event.kind === 'failure') {
-                query.reject(new CatalogueReadError(`reading ${what}: ${event.error.message}`));
+                query.reject(
+                  new CatalogueReadError(`reading ${what}: ${failureText(event.error)}`),
+                );
               } else if (!(confirmed && event.fromCache)) query.resolve(event.documents);
             }),
           );
@@ -88,6 +90,17 @@ export function readCatalogue(
     },
     { timeout },
   );
+}
+
+/**
+ * A failed read in a line of our own: the server's text for a refusal names lines of its rules
+ * ("false for 'list' @ L2"), which tells the staff nothing.
+ */
+function failureText(error: Error): string {
+  if ((error as { code?: unknown }).code === 'permission-denied') {
+    return 'permission denied (the security rules refuse this read)';
+  }
+  return error.message.replace(/\s+/g, ' ').trim();
 }
 
 type First = (

@@ -1,15 +1,24 @@
 import * as path from 'node:path';
 
+import {
+  escapeUnseen,
+  escapeUnseenInJson,
+  printable,
+  quoted,
+} from '../../catalogue-file/printable';
 import { type CatalogueCheck, count, type Finding, type Severity } from './rules';
 
 // The catalogue checker's reports: plain text, GitHub workflow annotations, and JSON (whose
 // schema is schema.json beside this file).
 
-/** A finding in words, without its severity: "<path>: field "<key>" <message>". */
+/**
+ * A finding in words, without its severity: "<path>: field "<key>" <message>", on one line
+ * whatever the file holds (its messages quote the file's texts escaped already).
+ */
 export function describeFinding({ path, field, message, suggestion }: Finding): string {
-  const subject = field === undefined ? '' : `field "${field}" `;
+  const subject = field === undefined ? '' : `field ${quoted(field)} `;
   const hint = suggestion === undefined ? '' : ` (did you mean ${suggestion}?)`;
-  return `${path}: ${subject}${message}${hint}`;
+  return `${printable(path)}: ${subject}${message}${hint}`;
 }
 
 export function formatFinding(finding: Finding): string {
@@ -48,6 +57,13 @@ interface Failed {
 /** The outcome of one file, or of the live store. */
 export type Outcome = { source: string } & (Checked | Failed);
 
+/** The findings of a check, those of a file in the order of their lines in it. */
+function inOrder({ check, line }: Checked): Finding[] {
+  if (!line) return check.findings;
+  const lines = new Map(check.findings.map((finding) => [finding, line(finding) ?? Infinity]));
+  return check.findings.toSorted((a, b) => lines.get(a)! - lines.get(b)!);
+}
+
 export function exitCode(outcome: Outcome, strict: boolean): 0 | 1 | 2 {
   if ('failure' in outcome) return 2;
   const { errors, warnings } = tally(outcome.check);
@@ -70,9 +86,9 @@ export function textReport(outcomes: Outcome[]): { out: string[]; err: string[] 
   const out: string[] = [];
   const err: string[] = [];
   outcomes.forEach((outcome, i) => {
-    if (outcomes.length > 1) out.push(...(i > 0 ? [''] : []), `${outcome.source}:`);
-    if ('failure' in outcome) return err.push(outcome.failure);
-    for (const finding of outcome.check.findings) {
+    if (outcomes.length > 1) out.push(...(i > 0 ? [''] : []), `${escapeUnseen(outcome.source)}:`);
+    if ('failure' in outcome) return err.push(escapeUnseen(outcome.failure));
+    for (const finding of inOrder(outcome)) {
       const note = onPurpose(outcome.source, finding);
       out.push(formatFinding(finding), ...(note ? [`note: on purpose: ${note}`] : []));
     }
@@ -81,9 +97,10 @@ export function textReport(outcomes: Outcome[]): { out: string[]; err: string[] 
   return { out, err };
 }
 
-// Workflow commands: data escapes %, CR and LF; properties also ":" and ",".
+// Workflow commands: data escapes %, CR and LF; properties also ":" and ",". Texts of the file
+// come escaped already; any other control character is escaped here, so none reaches the log.
 const escapeData = (text: string) =>
-  text.replace(/%/g, '%25').replace(/\r/g, '%0D').replace(/\n/g, '%0A');
+  escapeUnseen(text.replace(/%/g, '%25').replace(/\r/g, '%0D').replace(/\n/g, '%0A'));
 const escapeProperty = (text: string) => escapeData(text).replace(/:/g, '%3A').replace(/,/g, '%2C');
 
 function annotation(
@@ -104,12 +121,12 @@ export function githubReport(outcomes: Outcome[], fromFiles: boolean): string[] 
     const file = fromFiles ? outcome.source : undefined;
     if ('failure' in outcome) return [annotation('error', file, outcome.line, outcome.failure)];
     return [
-      ...outcome.check.findings.map((finding) => {
+      ...inOrder(outcome).map((finding) => {
         const note = onPurpose(outcome.source, finding);
         const text = describeFinding(finding) + (note ? ` (on purpose: ${note})` : '');
         return annotation(finding.severity, file, outcome.line?.(finding), text);
       }),
-      `${outcome.source}: ${formatSummary(outcome.check)}`,
+      escapeUnseen(`${outcome.source}: ${formatSummary(outcome.check)}`),
     ];
   });
 }
@@ -124,12 +141,12 @@ export function jsonReport(outcomes: Outcome[], strict: boolean, exit: number): 
       documents: check.documents,
       counts: tally(check),
       subCollectionsChecked: check.subCollectionsChecked,
-      findings: check.findings.map((finding) => ({
+      findings: inOrder(outcome).map((finding) => ({
         ...finding,
         line: outcome.line?.(finding),
         onPurpose: onPurpose(outcome.source, finding),
       })),
     };
   });
-  return JSON.stringify({ exitCode: exit, strict, results }, null, 2);
+  return escapeUnseenInJson(JSON.stringify({ exitCode: exit, strict, results }, null, 2));
 }

@@ -17,7 +17,13 @@ import {
   unreadCollectionOf,
 } from '../../src/catalogue/layout';
 import type { RefusedDocument } from '../../catalogue-file/parse';
-import { MAX_DOCUMENT_BYTES } from '../../catalogue-file/values';
+import {
+  drawsNothing,
+  printable,
+  quoted as quote,
+  unseenCharacters,
+} from '../../catalogue-file/printable';
+import { MAX_DOCUMENT_BYTES, MAX_NAME_BYTES } from '../../catalogue-file/values';
 import { nearMisses, nearness } from './nearMiss';
 import type { CatalogueContents, StoredDocument } from './contents';
 
@@ -75,7 +81,7 @@ export function checkCatalogue({
         findings.push({
           severity: 'error',
           path,
-          message: `no hotel document ${hotelPath(hotelId)}: the app never lists this hotel, so this date is never shown`,
+          message: `no hotel document ${printable(hotelPath(hotelId))}: the app never lists this hotel, so this date is never shown`,
         });
       }
       findings.push(...fieldFindings(document, hotel, path), ...(order.get(document) ?? []));
@@ -92,8 +98,6 @@ export function count(n: number, noun: string): string {
 const hotelPath = (hotelId: string) => `${HOTEL_COLLECTION}/${hotelId}`;
 const availabilityPath = (hotelId: string, id: string) =>
   `${hotelPath(hotelId)}/${AVAILABILITY_COLLECTION}/${id}`;
-
-const quote = (text: string) => `"${text}"`;
 
 function noDates(hotelId: string): Finding {
   return {
@@ -129,8 +133,30 @@ function meantCollection(path: string): string | undefined {
 
 const REFUSED = 'the store refuses the whole document, so guests never see it';
 
+const bytes = (n: number) => `${n.toLocaleString('en')} bytes`;
+const TOO_LONG = `more than the ${bytes(MAX_NAME_BYTES)} that Firestore allows`;
+
 function refused(document: RefusedDocument): Finding {
   const { path } = document;
+  if (document.reason === 'long id') {
+    const ids = path.split('/');
+    const size = `has an id of ${bytes(Buffer.byteLength(ids.at(-1)!))}, ${TOO_LONG}`;
+    const below = document.documents - 1;
+    const message =
+      ids.length % 2 === 1
+        ? `${size}: the store refuses the ${count(document.documents, 'document')} in it, so guests never see them`
+        : `${size}: the store refuses it${below > 0 ? ` and the ${count(below, 'document')} below it` : ''}, so guests never see ${below > 0 ? 'them' : 'it'}`;
+    return { severity: 'error', path, message };
+  }
+  if (document.reason === 'long field name') {
+    const { field } = document;
+    const size = bytes(Buffer.byteLength(field.at(-1)!));
+    const message =
+      field.length === 1
+        ? `is a name of ${size}, ${TOO_LONG}: ${REFUSED}`
+        : `holds a field name of ${size} (at ${field.map(printable).join(' / ')}), ${TOO_LONG}: ${REFUSED}`;
+    return { severity: 'error', path, field: field[0], message };
+  }
   if (document.reason === 'too large') {
     const size = `${document.bytes.toLocaleString('en')} bytes as Firestore counts a document's size`;
     const limit = `${MAX_DOCUMENT_BYTES.toLocaleString('en')} (1 MiB)`;
@@ -145,7 +171,7 @@ function refused(document: RefusedDocument): Finding {
     severity: 'error',
     path,
     field: field[0],
-    message: `nests maps and arrays ${field.length} levels deep, more than Firestore allows (at ${field.join(' / ')}): ${REFUSED}`,
+    message: `nests maps and arrays ${field.length} levels deep, more than Firestore allows (at ${field.map(printable).join(' / ')}): ${REFUSED}`,
   };
 }
 
@@ -154,7 +180,7 @@ function unknownHotel(hotelId: string): Finding {
   return {
     severity: 'error',
     path: hotelPath(hotelId),
-    message: `hotel id "${hotelId}" is not a hotel the app knows: the list shows it as "${UNKNOWN_HOTEL_NAME}" without a picture, and any dates under it draw as empty entries`,
+    message: `hotel id ${quote(hotelId)} is not a hotel the app knows: the list shows it as "${UNKNOWN_HOTEL_NAME}" without a picture, and any dates under it draw as empty entries`,
     suggestion: known && quote(known.hotelId),
   };
 }
@@ -205,13 +231,24 @@ function dateFindings({ field, stored, text }: FieldReading, add: Add): void {
   else if (typeof value !== 'string') {
     add('warning', field, `is ${describe(value)}, not a text: drawn as "${text}"`);
   } else if (value.trim() === '') add('warning', field, `is blank: the entry shows no date`);
+  else if (drawsNothing(value)) {
+    const characters = unseenCharacters(value).join(', ');
+    add(
+      'warning',
+      field,
+      `holds only characters that show nothing (${characters}): the entry shows no date`,
+    );
+  }
 }
 
 function countFindings({ field, stored, text }: FieldReading, add: Add): void {
   const value = stored?.value;
   if (text === undefined) {
-    const number = typeof value === 'string' && /^\s*-?\d+\s*$/.test(value) ? Number(value) : NaN;
-    const suggestion = Number.isNaN(number) ? undefined : `the number ${number}`;
+    // A text of a whole number that the reader would take as one.
+    const digits = typeof value === 'string' ? /^\s*(-?\d+)\s*$/.exec(value)?.[1] : undefined;
+    const integer = digits === undefined ? undefined : BigInt(digits);
+    const fits = integer !== undefined && BigInt.asIntN(64, integer) === integer;
+    const suggestion = fits ? `the number ${integer}` : undefined;
     add('error', field, `is ${describe(value)}, not a number: ${PLACEHOLDER}`, suggestion);
     return;
   }
@@ -247,7 +284,7 @@ function kindOf(value: unknown): Kind {
 }
 
 function describe(value: unknown): string {
-  if (typeof value === 'string') return `the text "${value}"`;
+  if (typeof value === 'string') return `the text ${quote(value)}`;
   const kind = kindOf(value);
   return kind === 'null' || kind === 'boolean' || kind === 'number'
     ? String(value)
@@ -299,7 +336,7 @@ function orderFindings(hotelId: string, dates: readonly StoredDocument[]) {
     if (first) {
       add(
         document,
-        `is ${shown(value)}, as is the "${AVAILABILITY_ORDER_FIELD}" of ${first.id}: the two are listed in document id order`,
+        `is ${shown(value)}, as is the "${AVAILABILITY_ORDER_FIELD}" of ${printable(first.id)}: the two are listed in document id order`,
       );
     } else seen.set(key, document);
   }

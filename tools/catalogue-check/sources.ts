@@ -110,7 +110,10 @@ async function checkSource(source: string, run: () => Promise<Checked>): Promise
   try {
     return { source, ...(await run()) };
   } catch (error) {
-    if (!KNOWN_FAILURES.some((kind) => error instanceof kind)) throw error;
+    // Any other fault ends this check alone: the others still report, and --json still parses.
+    if (!KNOWN_FAILURES.some((kind) => error instanceof kind)) {
+      return { source, failure: `the check of ${source} could not run: ${String(error)}` };
+    }
     const at = error instanceof CatalogueFileError ? error.location : undefined;
     return {
       source,

@@ -11,7 +11,7 @@ import { useHotels } from '../../catalogue/liveQueries';
 import type { CatalogueDocument } from '../../catalogue/store';
 import { cacheShell } from '../../platform/shellCache';
 import { useServices } from '../../services/services';
-import { useColumnWidth } from '../../theme/PhoneColumn';
+import { columnList, useColumnWidth } from '../../theme/PhoneColumn';
 import { APP_TITLE, colors } from '../../theme/theme';
 import { prefetchEntries } from '../hotel/AvailabilityEntry';
 import type { RootStackParamList } from '../navigation';
@@ -58,6 +58,7 @@ export function HomeScreen({ navigation }: Props) {
       {hotels ? (
         <FlatList
           data={hotels}
+          style={columnList}
           keyExtractor={(document) => document.id}
           renderItem={renderHotel}
           ListHeaderComponent={<View testID="homeBand" style={{ height: width * 0.9 }} />}

@@ -1,5 +1,6 @@
-import { Component, memo, type ReactNode, useEffect } from 'react';
+import { memo, useEffect } from 'react';
 import { Image, Pressable, StyleSheet, Text, View } from 'react-native';
+import { ErrorBoundary } from 'react-error-boundary';
 
 import { Card } from '../../theme/Card';
 import type { PictureSource } from '../../theme/Picture.types';
@@ -56,8 +57,17 @@ function drawing(document: CatalogueDocument, hotel: KnownHotel): string | undef
 }
 
 function Entry(props: Props) {
+  const { document, onFault } = props;
   return (
-    <EntryBoundary {...props}>
+    // Keeps a fault in one entry from taking the whole screen down; a new version of the
+    // document gets a fresh try.
+    <ErrorBoundary
+      resetKeys={[document]}
+      onError={(error) =>
+        onFault(document.id, error instanceof Error ? error : Error(String(error)))
+      }
+      fallbackRender={() => <Placeholder date={dateIfAny(document)} onShown={noop} />}
+    >
       <Pressable
         testID="availabilityEntry"
         onPress={() => undefined}
@@ -69,7 +79,7 @@ function Entry(props: Props) {
       >
         {props.hotel && <EntryCard {...props} hotel={props.hotel} />}
       </Pressable>
-    </EntryBoundary>
+    </ErrorBoundary>
   );
 }
 
@@ -98,7 +108,9 @@ function EntryCard({ document, hotel, onContact, onFault }: Props & { hotel: Kno
       {rows.map((row) => (
         <View key={row.label} style={styles.row}>
           <Text style={[styles.text, styles.label]}>{row.label}</Text>
-          <Text style={styles.text}>{row.count}</Text>
+          <Text testID="availabilityCount" style={[styles.text, styles.count]}>
+            {row.count}
+          </Text>
         </View>
       ))}
     </Card>
@@ -119,37 +131,11 @@ function Placeholder({ date, onShown }: { date?: string; onShown: () => void }) 
   );
 }
 
-interface BoundaryState {
-  document: CatalogueDocument;
-  failed: boolean;
-}
-
-/** Keeps a fault in one entry from taking the whole screen down. */
-class EntryBoundary extends Component<Props & { children: ReactNode }, BoundaryState> {
-  override state: BoundaryState = { document: this.props.document, failed: false };
-
-  // A new version of the document gets a fresh try.
-  static getDerivedStateFromProps(props: Props, state: BoundaryState): BoundaryState | null {
-    return props.document === state.document ? null : { document: props.document, failed: false };
-  }
-
-  static getDerivedStateFromError(): Partial<BoundaryState> {
-    return { failed: true };
-  }
-
-  override componentDidCatch(error: Error) {
-    this.props.onFault(this.props.document.id, error);
-  }
-
-  override render() {
-    if (!this.state.failed) return this.props.children;
-    let date: string | undefined;
-    try {
-      date = entryDate(this.props.document);
-    } catch {
-      date = undefined;
-    }
-    return <Placeholder date={date} onShown={noop} />;
+function dateIfAny(document: CatalogueDocument): string | undefined {
+  try {
+    return entryDate(document);
+  } catch {
+    return undefined;
   }
 }
 
@@ -188,6 +174,9 @@ const styles = StyleSheet.create({
   // Labels and counts in the app's text style.
   text: { ...raleway('400'), fontSize: fontSize.small, color: colors.darkGrey },
   label: { flex: 1 },
+  // Raleway's own figures are old-style: a 0 reads as an o and "3+" sits high. A count takes its
+  // lining figures (the web's font subsets keep them: scripts/web-assets.ts).
+  count: { fontVariant: ['lining-nums'] },
   placeholder: {
     minHeight: 36,
     justifyContent: 'center',

@@ -32,6 +32,7 @@ const TITLE = 'Contact Us';
  */
 export function ContactDialog({ message, onCall, onWhatsApp, onDismiss }: Props) {
   const [scale] = useState(() => new Animated.Value(0));
+  const [backdrop] = useState(() => new Animated.Value(OWN_FADE_IN ? 0 : 1));
   const width = useColumnWidth();
   const open = message !== null;
   // The dialog fades out after it is closed: it keeps the last message until it is gone.
@@ -46,22 +47,26 @@ export function ContactDialog({ message, onCall, onWhatsApp, onDismiss }: Props)
       friction: 6,
       useNativeDriver: Platform.OS !== 'web',
     }).start();
-  }, [open, scale]);
+    if (OWN_FADE_IN) {
+      backdrop.setValue(0);
+      Animated.timing(backdrop, { toValue: 1, duration: 250, useNativeDriver: false }).start();
+    }
+  }, [open, scale, backdrop]);
 
   return (
     <Modal
       transparent
       visible={open}
-      animationType="fade"
+      animationType={OWN_FADE_IN && open ? 'none' : 'fade'}
       onRequestClose={onDismiss}
       aria-label={TITLE}
     >
       <View style={styles.layer}>
         {/* Hidden from screen readers and no tab stop, so the modal's focus starts on "Call". */}
-        <View
+        <Animated.View
           testID="contactBackdrop"
           aria-hidden
-          style={[StyleSheet.absoluteFill, styles.backdrop]}
+          style={[StyleSheet.absoluteFill, styles.backdrop, { opacity: backdrop }]}
           onStartShouldSetResponder={() => true}
           onResponderRelease={onDismiss}
         />
@@ -120,6 +125,13 @@ function DialogButton({
     </Pressable>
   );
 }
+
+/**
+ * react-native-web's modal takes the keyboard (Escape, its focus trap) only once its own entrance
+ * has ended, a quarter of a second on: on the web it opens without one, at once, and the backdrop
+ * fades in here. It closes with its own fade, as on Android and iOS.
+ */
+const OWN_FADE_IN = Platform.OS === 'web';
 
 /**
  * On the web the grow-in writes a new scale on every frame. In a layer of the page, Chromium then

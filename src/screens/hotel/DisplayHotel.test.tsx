@@ -145,6 +145,31 @@ describe('entries that cannot be drawn', () => {
     warn.mockRestore();
   });
 
+  it('an entry that fails to draw gets a placeholder with its date; a new version, a fresh try', async () => {
+    const warn = jest.spyOn(console, 'warn').mockImplementation(() => undefined);
+    // React reports the error that the entry's boundary caught.
+    jest.spyOn(console, 'error').mockImplementation(() => undefined);
+    const fault = new TypeError('unreadable count');
+    const bad = doc('bad', vennorDay('Bad day'));
+    const failing = {
+      id: 'bad',
+      field(key: string) {
+        if (key === 'Suite') throw fault;
+        return bad.field(key);
+      },
+    };
+    const { services } = await openWith('vennor', [doc('good', good), failing]);
+    expect(screen.getByText('Good day')).toBeOnTheScreen();
+    expect(within(screen.getByTestId('entryPlaceholder')).getByText('Bad day')).toBeOnTheScreen();
+    expect(warn.mock.calls.filter(([line]) => String(line).includes('"bad"'))).toEqual([
+      [expect.any(String), fault],
+    ]);
+
+    act(() => services.catalogue.result('vennor', [doc('good', good), bad]));
+    expect(screen.queryByTestId('entryPlaceholder')).toBeNull();
+    expect(screen.getByText('Bad day')).toBeOnTheScreen();
+  });
+
   it('draws a fixed document again once it is repaired', async () => {
     jest.spyOn(console, 'warn').mockImplementation(() => undefined);
     const { services } = await openWith('vennor', [doc('d', { Date: 'Day' })]);

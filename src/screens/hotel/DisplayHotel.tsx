@@ -7,6 +7,7 @@ import { lookupHotel, UNKNOWN_HOTEL_NAME } from '../../catalogue/knownHotels';
 import { useAvailability } from '../../catalogue/liveQueries';
 import type { CatalogueDocument } from '../../catalogue/store';
 import { useServices } from '../../services/services';
+import { columnList } from '../../theme/PhoneColumn';
 import { colors } from '../../theme/theme';
 import { space } from '../../theme/tokens';
 import type { RootStackParamList } from '../navigation';
@@ -52,6 +53,7 @@ export function DisplayHotel({ route }: Props) {
       {entries ? (
         <FlatList
           data={entries}
+          style={columnList}
           keyExtractor={(document) => document.id}
           renderItem={renderEntry}
           contentContainerStyle={styles.list}
