@@ -5,7 +5,7 @@ import path from 'node:path';
 
 import withMessagingManifestOverrides from './plugins/withMessagingManifestOverrides';
 import withTrackingCleartext, { cleartextHosts } from './plugins/withTrackingCleartext';
-import { APP_SCHEME } from './src/shell/linking';
+import { APP_SCHEME } from './src/shell/appScheme';
 import { checkExpoSettings } from './src/config/expoCheck';
 import { FIREBASE_FILES } from './src/config/firebaseFiles';
 import { FONT_FACES } from './src/theme/fonts';

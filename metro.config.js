@@ -1,5 +1,6 @@
 // tsx lets this file load the settings check of app.config.ts, in TypeScript.
 require('tsx/cjs');
+const path = require('node:path');
 const { getDefaultConfig } = require('expo/metro-config');
 
 const { checkExpoSettings } = require('./src/config/expoCheck');
@@ -18,5 +19,25 @@ const settings = Object.keys(process.env)
   .sort()
   .map((name) => `${name}=${process.env[name]}`);
 config.cacheVersion = [config.cacheVersion ?? '', 'settings:', ...settings].join('\n');
+
+// Firestore bundles a regular expression engine (re2js, 45 KB gzip, a tenth of the web's
+// JavaScript) for the pipelines it evaluates on the device; the app runs only plain queries.
+const NO_PIPELINE_REGEX = path.join(__dirname, 'src/catalogue/noPipelineRegex.ts');
+config.resolver.resolveRequest = (context, moduleName, platform) =>
+  moduleName === 're2js'
+    ? { type: 'sourceFile', filePath: NO_PIPELINE_REGEX }
+    : context.resolveRequest(context, moduleName, platform);
+
+// On the web a module runs when it is first used rather than all at the start: the first script
+// and each chunk then run only what their first drawing needs (the hotel's page, the dialog
+// and the offline screens wait until they are shown). Android and iOS keep Expo's default.
+const { getTransformOptions } = config.transformer;
+config.transformer.getTransformOptions = async (entryPoints, options, getDependenciesOf) => {
+  const base = await getTransformOptions(entryPoints, options, getDependenciesOf);
+  return {
+    ...base,
+    transform: { ...base.transform, inlineRequires: options.platform === 'web' },
+  };
+};
 
 module.exports = config;

@@ -9,6 +9,7 @@ import {
   HEAD_MARKER,
   pageSplashMarkup,
 } from '../scripts/page-splash';
+import { askListCodeAhead } from '../scripts/web-export';
 import { type CapturedList, floorPage, writeFloor } from './floor';
 
 // The app's own page as an export leaves it: its splash written in, its scripts added at the
@@ -35,7 +36,10 @@ let dir: string;
 beforeEach(() => (dir = mkdtempSync(path.join(tmpdir(), 'floor-'))));
 afterEach(() => rmSync(dir, { recursive: true, force: true }));
 
-/** An export of `page`, with a splash picture, a face, a script and a service worker. */
+/**
+ * An export of `page`, with a splash picture, a face, a script, a chunk that the page asks for
+ * ahead and a service worker.
+ */
 function fixtureExport(page: string): string {
   const exportDir = path.join(dir, 'export');
   for (const folder of ['splash', 'fonts', '_expo/static/js/web']) {
@@ -45,7 +49,9 @@ function fixtureExport(page: string): string {
   writeFileSync(path.join(exportDir, 'splash/a-1080.webp'), 'the splash picture');
   writeFileSync(path.join(exportDir, 'fonts/Raleway-Thin.woff2'), 'a face');
   writeFileSync(path.join(exportDir, '_expo/static/js/web/index-0123.js'), 'the app();');
+  writeFileSync(path.join(exportDir, '_expo/static/js/web/AppNavigator-4567.js'), 'more();');
   writeFileSync(path.join(exportDir, 'sw.js'), 'a worker');
+  askListCodeAhead(exportDir);
   return exportDir;
 }
 

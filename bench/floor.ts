@@ -10,7 +10,7 @@ import path from 'node:path';
 import type { Browser } from '@playwright/test';
 import { build as bundle } from 'esbuild';
 
-import { precompress } from '../scripts/web-export';
+import { LIST_CODE_AHEAD, precompress } from '../scripts/web-export';
 import type { Build, Reference } from './builds';
 import { demoCatalogue } from './catalogues';
 import { BenchPage, PHONE, Server } from './session';
@@ -40,8 +40,11 @@ function once(text: string, part: string | RegExp, what: string): void {
   if (count !== 1) throw new Error(`the app's page has ${count} ${what}, not one`);
 }
 
-/** The export's own scripts: the app's bundles. */
-const EXPORT_SCRIPT = /<script\b[^>]*\bsrc=[^>]*><\/script>\s*/g;
+/** The export's own scripts: the app's bundles, and the page's script that asks for its chunks. */
+const EXPORT_SCRIPT = new RegExp(
+  String.raw`<script\b[^>]*\bsrc=[^>]*><\/script>\s*|<script id="${LIST_CODE_AHEAD}">[\s\S]*?<\/script>\s*`,
+  'g',
+);
 
 /**
  * The floor's page: the app's exported page, less its scripts, with the captured list in a
@@ -55,7 +58,9 @@ export function floorPage(exportPage: string, list: CapturedList, catalogue?: st
   once(exportPage, '</head>', 'heads');
   once(exportPage, '</body>', 'bodies');
   const page = exportPage.replace(EXPORT_SCRIPT, '');
-  if (/<script\b[^>]*\bsrc=/.test(page)) throw new Error("a script of the app's page is left");
+  if (/<script\b[^>]*\bsrc=/.test(page) || page.includes(LIST_CODE_AHEAD)) {
+    throw new Error("a script of the app's page is left");
+  }
   if (/<\/style/i.test(list.style) || /<\/template/i.test(list.markup)) {
     throw new Error('the captured list ends its own element');
   }

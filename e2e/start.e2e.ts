@@ -1,3 +1,4 @@
+import { handOverSeen, recordHandOver } from './engines/inPage';
 import { expect, holdSplash, HOME_TARGET, hotelCard, test } from './support';
 
 test('starts on the splash page and hands over to the live list after about 2 s', async ({
@@ -36,4 +37,35 @@ test('the page draws the splash before any script has come', async ({ page, demo
   expect(await splash.locator('img').evaluate((img: HTMLImageElement) => img.currentSrc)).toBe(
     `${demo.url}/splash/a-540.webp`,
   );
+});
+
+test.describe('on a phone at a pixel ratio of 3', () => {
+  test.use({ viewport: { width: 390, height: 844 }, deviceScaleFactor: 3, hasTouch: true });
+
+  test('the list takes the splash’s place with no blank frame between', async ({ page, demo }) => {
+    const shot = async (name: string) => {
+      const file = test.info().outputPath(`${name}.png`);
+      await page.screenshot({ path: file });
+      await test.info().attach(name, { path: file, contentType: 'image/png' });
+    };
+    const releaseSplash = await holdSplash(page);
+    await page.goto(demo.url);
+    await page.evaluate(recordHandOver);
+    // Held past its 2 s, it stays.
+    await expect.poll(() => page.evaluate(() => performance.now())).toBeGreaterThan(2500);
+    await expect(page.getByTestId('splashPicture')).toBeVisible();
+    await shot('the splash, before the hand-over');
+
+    await releaseSplash();
+    await expect.poll(() => page.evaluate(handOverSeen)).toEqual(['splash', 'list']);
+    await shot('the list, after the hand-over');
+  });
+});
+
+test('Back from the list leaves the app: the splash is not on the way', async ({ page, demo }) => {
+  await page.goto(`${demo.url}/robots.txt`);
+  await page.goto(demo.url);
+  await expect(hotelCard(page, 'Kestra Resorts')).toBeVisible();
+  await page.goBack();
+  await expect(page).toHaveURL(`${demo.url}/robots.txt`);
 });

@@ -230,27 +230,33 @@ export async function serveAppFilesFromDisk(page: Page) {
 }
 
 /**
- * Keeps the app's splash up once drawn, until the answer is called. Its 2 s run from the page's
- * own first drawing (the `brisvaleSplash` the page hands the app, src/platform/launchScreen.web.ts):
- * on a busy machine the app may come after they are over, and hand over at once.
+ * Keeps the splash up, the page's and then the app's, until the answer is called. Its 2 s run
+ * from the page's own first drawing, and the page says when they are over (#page-splash's
+ * data-over and its splashover event, scripts/page-splash.ts): on a busy machine the app may
+ * come after that and hand over at once. Held, the page's word is kept back until the release.
  */
 export async function holdSplash(page: Page): Promise<() => Promise<void>> {
   await page.addInitScript(() => {
-    interface PageSplash {
-      ms: number;
-      over: Promise<void>;
-    }
-    let release = () => {};
-    const held = new Promise<void>((resolve) => (release = resolve));
-    let splash: PageSplash | undefined;
-    Object.defineProperty(window, 'brisvaleSplash', {
-      configurable: true,
-      get: () => splash,
-      set: (given: PageSplash) => {
-        splash = { ...given, over: Promise.all([given.over, held]).then(() => undefined) };
+    const dispatch = EventTarget.prototype.dispatchEvent;
+    let held = true;
+    let kept: [HTMLElement, Event] | undefined;
+    EventTarget.prototype.dispatchEvent = function (event) {
+      if (!held || event.type !== 'splashover' || !(this instanceof HTMLElement)) {
+        return dispatch.call(this, event);
+      }
+      delete this.dataset.over;
+      kept = [this, event];
+      return true;
+    };
+    Object.assign(window, {
+      releaseSplash() {
+        held = false;
+        if (!kept) return;
+        const [splash, event] = kept;
+        splash.dataset.over = 'true';
+        dispatch.call(splash, event);
       },
     });
-    Object.assign(window, { releaseSplash: () => release() });
   });
   return () =>
     page.evaluate(() => (window as unknown as { releaseSplash(): void }).releaseSplash());

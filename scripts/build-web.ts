@@ -10,6 +10,15 @@ import { finishWebExport } from './web-export';
 
 const REPO_ROOT = path.resolve(__dirname, '..');
 
+/**
+ * Metro's tree shaking for the web (with the graph optimisation that it needs): 6% off the
+ * web's JavaScript. Android and iOS bundles are built without it.
+ */
+const WEB_EXPORT_ENV = {
+  EXPO_UNSTABLE_METRO_OPTIMIZE_GRAPH: '1',
+  EXPO_UNSTABLE_TREE_SHAKING: '1',
+};
+
 export interface ExportOptions {
   platform: 'web' | 'android';
   outputDir: string;
@@ -41,9 +50,10 @@ export function expoExport(options: ExportOptions): Promise<void> {
   const { platform, outputDir, projectRoot, settings, quiet = false, signal } = options;
   const args = [EXPO_CLI, 'export', '--platform', platform, '--output-dir', outputDir];
   if (projectRoot) args.push(path.relative(REPO_ROOT, projectRoot));
-  const env = settings
+  const base = settings
     ? expoEnv(settings)
     : expoEnv({ EXPO_NO_TELEMETRY: '1' }, { drop: null, unattended: false });
+  const env = platform === 'web' ? { ...base, ...WEB_EXPORT_ENV } : base;
   const child = spawn(process.execPath, args, {
     cwd: REPO_ROOT,
     env,

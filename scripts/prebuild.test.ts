@@ -10,7 +10,7 @@ import { AndroidConfig, XML } from 'expo/config-plugins';
 import { EXPO_CLI, expoEnv } from './expo-env';
 import { copyProject } from '../test/projectCopy';
 import { cleartextHosts } from '../plugins/withTrackingCleartext';
-import { APP_SCHEME } from '../src/shell/linking';
+import { APP_SCHEME } from '../src/shell/appScheme';
 import { FONT_FACES } from '../src/theme/fonts';
 
 const run = promisify(execFile);

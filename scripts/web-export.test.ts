@@ -1,8 +1,8 @@
-import { existsSync, mkdtempSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
+import { existsSync, mkdirSync, mkdtempSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import path from 'node:path';
 
-import { askScriptsFirst, finishWebExport } from './web-export';
+import { askListCodeAhead, askScriptsFirst, finishWebExport, LIST_CODE_AHEAD } from './web-export';
 import { SERVICE_WORKER_META } from '../src/platform/shellCache.types';
 
 let dir: string;
@@ -35,6 +35,43 @@ test('a page without the export’s scripts is refused, not served without them'
   expect(() => askScriptsFirst(file)).toThrow(/no deferred script of the export's/);
 });
 
+const SCRIPTS = '_expo/static/js/web';
+/** An export with these scripts, its page loading index-1.js as Expo writes it. */
+function exportWith(scripts: string[]) {
+  mkdirSync(path.join(dir, SCRIPTS), { recursive: true });
+  for (const name of scripts) writeFileSync(path.join(dir, SCRIPTS, name), '');
+  return pageWith(`<script src="/${SCRIPTS}/index-1.js" defer></script>`);
+}
+
+describe('the list’s chunks asked for ahead', () => {
+  test('names every script but the page’s own, once its splash picture is in', () => {
+    const file = exportWith(['index-1.js', 'index-1.js.map', 'demo-2.js', 'AppNavigator-3.js']);
+    askListCodeAhead(dir);
+    const page = readFileSync(file, 'utf8');
+    const script = page.slice(page.indexOf(`<script id="${LIST_CODE_AHEAD}">`));
+    expect(script).toContain(
+      JSON.stringify([`/${SCRIPTS}/AppNavigator-3.js`, `/${SCRIPTS}/demo-2.js`]),
+    );
+    expect(script).toContain("document.querySelector('#page-splash img')");
+    expect(script.endsWith('</script>\n</body></html>')).toBe(true);
+  });
+
+  test.each([
+    ['with no chunk, the page is left as it is', ['index-1.js'], undefined],
+    [
+      'a chunk’s name that could end the script stops the export',
+      ['index-1.js', 'a"<b.js'],
+      /a chunk’s name/,
+    ],
+  ])('%s', (_, scripts, refused) => {
+    const file = exportWith(scripts);
+    const before = readFileSync(file, 'utf8');
+    if (refused) expect(() => askListCodeAhead(dir)).toThrow(refused);
+    else askListCodeAhead(dir);
+    expect(readFileSync(file, 'utf8')).toBe(before);
+  });
+});
+
 // The app registers only the worker that the page names (src/platform/shellCache.web.ts).
 test.each([
   ['with its service worker, names it in the page', true, ['/sw.js']],
@@ -42,7 +79,7 @@ test.each([
 ])(
   'a finished export %s',
   async (_, serviceWorker, named) => {
-    const page = pageWith('<script src="/_expo/static/js/web/index-2.js" defer></script>');
+    const page = exportWith(['index-1.js']);
     await finishWebExport(dir, { serviceWorker });
     const html = readFileSync(page, 'utf8');
     const names = [...html.matchAll(/<meta name="([^"]+)" content="([^"]+)">/g)]

@@ -26,6 +26,7 @@ export async function finishWebExport(dir: string, { serviceWorker }: FinishOpti
   writePageSplash(dir);
   const page = path.join(dir, 'index.html');
   askScriptsFirst(page);
+  askListCodeAhead(dir);
   if (serviceWorker) {
     nameServiceWorker(page);
     await writeServiceWorker(dir);
@@ -47,6 +48,51 @@ export function askScriptsFirst(pagePath: string): void {
   );
   if (raised === page) throw new Error(`${pagePath}: no deferred script of the export's`);
   writeFileSync(pagePath, raised);
+}
+
+/** The page's own script that asks for the list's code ahead: the benchmark's floor leaves it out. */
+export const LIST_CODE_AHEAD = 'list-code-ahead';
+
+/**
+ * The list's chunks, every script of the export that the page does not load itself, asked for
+ * by the page once its splash picture is in (at once without one): they come while the first
+ * script's last bytes do and while it runs, with no wait for a request between. Asked for with
+ * the page they would slow the splash picture and the first script; asked for by the first
+ * script, their first bytes would come a round trip after its last. The first script asks
+ * for them too, as it starts, and gets these.
+ */
+export function askListCodeAhead(dir: string): void {
+  const pagePath = path.join(dir, 'index.html');
+  const page = readFileSync(pagePath, 'utf8');
+  const own = new Set([...page.matchAll(/<script src="\/([^"]+)"/g)].map(([, src]) => src));
+  const chunks = readdirSync(path.join(dir, SCRIPTS))
+    .filter((name) => name.endsWith('.js') && !own.has(`${SCRIPTS}/${name}`))
+    .sort()
+    .map((name) => `/${SCRIPTS}/${name}`);
+  if (chunks.length === 0) return;
+  if (page.split('</body>').length !== 2) throw new Error(`${pagePath}: no single </body>`);
+  const unsafe = chunks.find((href) => !/^[\w./-]+$/.test(href));
+  if (unsafe) throw new Error(`${pagePath}: a chunk’s name the page cannot carry: ${unsafe}`);
+  const script = `<script id="${LIST_CODE_AHEAD}">
+(() => {
+  const ask = () => {
+    for (const href of ${JSON.stringify(chunks)}) {
+      const link = document.createElement('link');
+      Object.assign(link, { rel: 'preload', as: 'script', href });
+      document.head.append(link);
+    }
+  };
+  const picture = document.querySelector('#page-splash img');
+  if (!picture || picture.complete) return ask();
+  picture.addEventListener('load', ask, { once: true });
+  picture.addEventListener('error', ask, { once: true });
+})();
+</script>
+`;
+  writeFileSync(
+    pagePath,
+    page.replace('</body>', () => `${script}</body>`),
+  );
 }
 
 /**

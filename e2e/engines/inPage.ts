@@ -225,3 +225,34 @@ export function focusRing(): { focused: string; ring: boolean } {
     ring: style.outlineStyle !== 'none' && parseFloat(style.outlineWidth) > 0,
   };
 }
+
+/** What the page shows, from one frame to the next: the splash, the hotel list, or neither. */
+export type HandOverState = 'splash' | 'list' | 'neither';
+
+/**
+ * Notes what the page shows at each animation frame, each change once, until the hotel list
+ * is shown; handOverSeen() reads the notes.
+ */
+export function recordHandOver(): void {
+  const seen: HandOverState[] = [];
+  const shown = (selector: string) =>
+    Array.from(document.querySelectorAll(selector)).some((element) =>
+      element.checkVisibility({ opacityProperty: true, visibilityProperty: true }),
+    );
+  const state = (): HandOverState => {
+    const root = document.getElementById('root');
+    if (root?.innerText.includes('Tap To Check Live Avalibility')) return 'list';
+    return shown('#page-splash, [data-testid="splashPicture"]') ? 'splash' : 'neither';
+  };
+  const frame = () => {
+    const now = state();
+    if (seen.at(-1) !== now) seen.push(now);
+    if (now !== 'list') requestAnimationFrame(frame);
+  };
+  frame();
+  Object.assign(window, { __handOverSeen: seen });
+}
+
+export function handOverSeen(): HandOverState[] | null {
+  return (window as { __handOverSeen?: HandOverState[] }).__handOverSeen ?? null;
+}

@@ -4,7 +4,14 @@ import { expectHotelPageAsOpened } from '../hotelPage';
 import { HOME_TARGET, KESTRA_CONTACT_TARGET, KESTRA_TARGET } from '../support';
 import type { PageOptions } from './engine';
 import { attachScreenshot, expect, test } from './fixtures';
-import { isMarked, markDocument, type Rect, splashPicture } from './inPage';
+import {
+  handOverSeen,
+  isMarked,
+  markDocument,
+  type Rect,
+  recordHandOver,
+  splashPicture,
+} from './inPage';
 import {
   answer,
   CARDS,
@@ -55,6 +62,23 @@ test('after "Call" the hotel page stays, at its address', async ({ guest, demo }
   await pause(1000);
   expect(await readScreen(guest)).toEqual(KESTRA);
   expect(await guest.evaluate(isMarked), 'the same page as before "Call"').toBe(true);
+});
+
+test.describe('a phone at a pixel ratio of 3', () => {
+  test.use({ window: { width: 390, height: 844 }, ratio: 3 });
+
+  test('the list takes the splash’s place with no blank frame between', async ({ guest, demo }) => {
+    await guest.goto(demo.url);
+    await guest.evaluate(recordHandOver);
+    // On a busy machine the splash may be over before the page has loaded: then it is the list.
+    await attachScreenshot(guest, 'the splash, before the hand-over');
+    await expect.poll(() => guest.evaluate(handOverSeen)).toContain('list');
+    await attachScreenshot(guest, 'the list, after the hand-over');
+    expect(
+      await guest.evaluate(handOverSeen),
+      'what the page showed, frame by frame',
+    ).not.toContain('neither');
+  });
 });
 
 /** Where a picture of that size is drawn when it covers the box, centred ("cover"). */

@@ -56,7 +56,6 @@ describe('the demo feed', () => {
     const fetch = bundleServer(statuses);
     let ready = false;
     void startDemoFeed({} as Firestore, 'http://127.0.0.1:8081').then(() => (ready = true));
-    FakeEvents.last!.announce();
     await wait(0);
     for (const [i, pause] of pauses.entries()) {
       await wait(pause - 1);
@@ -74,7 +73,6 @@ describe('the demo feed', () => {
   it('waits a quarter second again after a bundle has come', async () => {
     const fetch = bundleServer([FAILED, FAILED, 200, FAILED]);
     void startDemoFeed({} as Firestore, 'http://127.0.0.1:8081');
-    FakeEvents.last!.announce();
     await wait(FIRST_RETRY_MS + 2 * FIRST_RETRY_MS);
     expect(fetch).toHaveBeenCalledTimes(3);
 
@@ -84,4 +82,33 @@ describe('the demo feed', () => {
     await wait(1);
     expect(fetch).toHaveBeenCalledTimes(5);
   });
+
+  it.each([
+    ['that came', 200, 0],
+    ['that failed, asking once more', FAILED, 1],
+  ])(
+    'takes the first bundle asked for ahead, %s, without waiting for an announcement',
+    async (_, status, more) => {
+      const fetch = bundleServer([]);
+      const ahead = Promise.resolve({
+        status,
+        ok: status === 200,
+        headers: { get: () => 'tag' },
+        text: async () => '',
+      } as unknown as Response);
+      let ready = false;
+      void startDemoFeed({} as Firestore, 'http://127.0.0.1:8081', ahead).then(
+        () => (ready = true),
+      );
+      await wait(FIRST_RETRY_MS);
+      expect({ fetched: fetch.mock.calls.length, ready }).toEqual({ fetched: more, ready: true });
+      // The server's announcement on connecting asks what changed since.
+      FakeEvents.last!.announce();
+      await wait(0);
+      expect(fetch).toHaveBeenLastCalledWith(
+        'http://127.0.0.1:8081/__demo/bundle?since=tag',
+        expect.anything(),
+      );
+    },
+  );
 });

@@ -7,7 +7,12 @@ import {
 } from 'firebase/firestore';
 
 import { backoff } from '../util/backoff';
-import { DEMO_BUNDLE_PATH, DEMO_BUNDLE_TAG_HEADER, DEMO_EVENTS_PATH } from './demoProtocol';
+import {
+  DEMO_BUNDLE_PATH,
+  DEMO_BUNDLE_TAG_HEADER,
+  DEMO_EVENTS_PATH,
+  requestBundle,
+} from './demoProtocol';
 import { AVAILABILITY_COLLECTION, HOTEL_COLLECTION } from './layout';
 
 // A failed load is tried again after these waits, doubling up to the last.
@@ -24,12 +29,17 @@ async function heldPaths(db: Firestore): Promise<string[]> {
 }
 
 /**
- * Feeds the offline database with the demo server's bundles: one now, and each time the
- * server announces a new catalogue, the documents changed since the bundle loaded last.
- * Resolves after the first bundle is in.
+ * Feeds the offline database with the demo server's bundles: one now (`firstBundle`, when it
+ * was asked for ahead), and each time the server announces a new catalogue, the documents
+ * changed since the bundle loaded last. Resolves after the first bundle is in.
  */
-export function startDemoFeed(db: Firestore, origin: string): Promise<void> {
+export function startDemoFeed(
+  db: Firestore,
+  origin: string,
+  firstBundle?: Promise<Response>,
+): Promise<void> {
   return new Promise((resolve) => {
+    let ahead = firstBundle;
     let tag: string | undefined;
     let running = false;
     let again = false;
@@ -37,8 +47,9 @@ export function startDemoFeed(db: Firestore, origin: string): Promise<void> {
     const retries = backoff(FIRST_RETRY_MS, LAST_RETRY_MS);
 
     async function fetchBundle(): Promise<Response> {
-      const since = tag === undefined ? '' : `?since=${encodeURIComponent(tag)}`;
-      const response = await fetch(origin + DEMO_BUNDLE_PATH + since, { cache: 'no-store' });
+      const asked = ahead ?? requestBundle(origin, tag);
+      ahead = undefined;
+      const response = await asked;
       if (response.status !== 409) return response;
       // The server has started again since: it sends the whole catalogue, with those of the
       // documents held here that are gone now as removed.
@@ -76,10 +87,10 @@ export function startDemoFeed(db: Firestore, origin: string): Promise<void> {
       running = false;
     }
 
-    if (typeof EventSource === 'undefined') {
-      void load();
-      return;
-    }
+    // The first bundle at once; the server's announcements on connecting and of each new
+    // catalogue bring what changed since.
+    void load();
+    if (typeof EventSource === 'undefined') return;
     const events = new EventSource(origin + DEMO_EVENTS_PATH);
     events.addEventListener('catalogue', () => void load());
   });

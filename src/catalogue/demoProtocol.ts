@@ -12,3 +12,9 @@ export const DEMO_BUNDLE_PATH = '/__demo/bundle';
 export const DEMO_EVENTS_PATH = '/__demo/events';
 /** Response header that names the bundle; the feed sends it back as `?since=` next time. */
 export const DEMO_BUNDLE_TAG_HEADER = 'Demo-Bundle-Tag';
+
+/** Asks the demo server at `origin` for a bundle: the whole catalogue, or what changed since a tag. */
+export function requestBundle(origin: string, since?: string): Promise<Response> {
+  const query = since === undefined ? '' : `?since=${encodeURIComponent(since)}`;
+  return fetch(origin + DEMO_BUNDLE_PATH + query, { cache: 'no-store' });
+}

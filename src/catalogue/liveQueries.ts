@@ -1,7 +1,7 @@
 import { useEffect, useState } from 'react';
 
 import { backoff } from '../util/backoff';
-import type { CatalogueDocument, CatalogueStore, LiveEvent, Unsubscribe } from './store';
+import type { Catalogue, CatalogueDocument, CatalogueStore, LiveEvent, Unsubscribe } from './store';
 
 type Documents = readonly CatalogueDocument[];
 
@@ -45,26 +45,38 @@ function watchRetrying(
   };
 }
 
+interface Latest {
+  store: CatalogueStore;
+  query: Query;
+  documents: Documents | null;
+}
+
 /**
  * Follows one live query for as long as the screen is mounted: the latest result, or null
  * before the first one and after a failure until the query, asked again, answers. A result is
  * shown only for the query that asked for it, so a screen that switches hotels never shows the
- * last hotel's dates.
+ * last hotel's dates. `read` is the query's result as read ahead, if any: the first drawing
+ * shows it.
  */
-function useLiveQuery(store: CatalogueStore, query: Query): Documents | null {
-  const [latest, setLatest] = useState<{
-    store: CatalogueStore;
-    query: Query;
-    documents: Documents | null;
-  } | null>(null);
+function useLiveQuery(store: CatalogueStore, query: Query, read?: Documents): Documents | null {
+  const [latest, setLatest] = useState<Latest | null>(() =>
+    read ? { store, query, documents: read } : null,
+  );
 
   useEffect(
     () =>
       watchRetrying(
         (listener) =>
           query === null ? store.watchHotels(listener) : store.watchAvailability(query, listener),
-        (event) =>
-          setLatest({ store, query, documents: event.kind === 'result' ? event.documents : null }),
+        (event) => {
+          const documents = event.kind === 'result' ? event.documents : null;
+          // The result read ahead, handed over again with the query: nothing to draw anew.
+          setLatest((shown) =>
+            shown?.store === store && shown.query === query && shown.documents === documents
+              ? shown
+              : { store, query, documents },
+          );
+        },
       ),
     [store, query],
   );
@@ -72,9 +84,9 @@ function useLiveQuery(store: CatalogueStore, query: Query): Documents | null {
   return latest?.store === store && latest.query === query ? latest.documents : null;
 }
 
-/** The hotel collection, live. */
-export function useHotels(store: CatalogueStore): Documents | null {
-  return useLiveQuery(store, null);
+/** The hotel collection, live; at once what the catalogue has read of it ahead. */
+export function useHotels(catalogue: Catalogue): Documents | null {
+  return useLiveQuery(catalogue, null, catalogue.readHotels?.());
 }
 
 /** One hotel's availability, ascending by "sno", live. */

@@ -34,4 +34,6 @@ export interface CatalogueStore {
 export interface Catalogue extends CatalogueStore {
   /** Loads its code and opens its database ahead of the first query, which would do it too. */
   open(): void;
+  /** The hotel list as read ahead of any screen, once its first result is in. */
+  readHotels?(): readonly CatalogueDocument[] | undefined;
 }

@@ -1,4 +1,5 @@
-import { type ReactNode, useEffect, useLayoutEffect, useState } from 'react';
+import { type NavigationAction, useNavigation } from '@react-navigation/native';
+import { useEffect, useEffectEvent, useLayoutEffect, useState } from 'react';
 import {
   ActivityIndicator,
   type ColorValue,
@@ -22,8 +23,8 @@ export interface SplashScreenSettings {
   delaySeconds: number;
   caption: TextElement;
   pageColor: ColorValue;
-  /** What takes the splash screen's place; it is not mounted before. */
-  nextScreen: ReactNode;
+  /** What takes the splash screen's place on its stack: a replace of its route. */
+  nextScreen: NavigationAction;
   pictureRadius: number;
   spinnerColor: ColorValue;
   waitingText: TextElement;
@@ -32,27 +33,22 @@ export interface SplashScreenSettings {
 }
 
 /**
- * A full-page picture with a caption and a spinner that gives way to nextScreen after a
- * delay. It stands outside the navigator, so it has no address and no history entry.
+ * A full-page picture with a caption and a spinner, on a stack: after a delay it gives way to
+ * nextScreen. Its timer starts once, when the screen is first shown.
  */
 export function SplashScreen(settings: SplashScreenSettings) {
   const { delaySeconds } = settings;
-  const [done, setDone] = useState(false);
+  const navigation = useNavigation();
   // A launch screen that shows this page too (the web page's own) stays in front until the
   // picture is drawn here, and goes at the latest with the splash.
   const [releaseLaunchScreen] = useState(holdLaunchScreen);
   useLayoutEffect(() => releaseLaunchScreen, [releaseLaunchScreen]);
 
-  useEffect(
-    () =>
-      afterSplashShown(delaySeconds * 1000, () => {
-        releaseLaunchScreen();
-        setDone(true);
-      }),
-    [delaySeconds, releaseLaunchScreen],
-  );
-
-  if (done) return settings.nextScreen;
+  const handOver = useEffectEvent(() => {
+    releaseLaunchScreen();
+    navigation.dispatch(settings.nextScreen);
+  });
+  useEffect(() => afterSplashShown(delaySeconds * 1000, () => handOver()), [delaySeconds]);
 
   const circle = {
     width: settings.pictureRadius * 2,

@@ -1,10 +1,18 @@
+import { requestBundle } from '../catalogue/demoProtocol';
+import { readHotelsAhead } from '../catalogue/readAhead';
 import type { Catalogue, CatalogueStore, LiveEvent, Unsubscribe } from '../catalogue/store';
 import { loadChunk } from '../platform/codeChunk';
 import type { FirebaseTarget } from '../config/settings';
 import { loadOnce } from '../util/loadOnce';
 
-/** Opens the catalogue of a target; settles once its queries may run. */
-type OpenCatalogue = (target: FirebaseTarget) => Promise<CatalogueStore>;
+/**
+ * Opens the catalogue of a target; settles once its queries may run. A demo's first bundle may
+ * have been asked for ahead.
+ */
+type OpenCatalogue = (
+  target: FirebaseTarget,
+  firstBundle?: Promise<Response>,
+) => Promise<CatalogueStore>;
 
 /**
  * This build's catalogue code: the project's database, or the demo transport. Expo writes the
@@ -21,8 +29,8 @@ export function loadCatalogueCode(): Promise<OpenCatalogue> {
       )
     : loadChunk(import('../catalogue/demo')).then(
         ({ demoCatalogue }) =>
-          (target) =>
-            target.kind === 'demo' ? demoCatalogue(target.demoOrigin) : refuse(target),
+          (target, firstBundle) =>
+            target.kind === 'demo' ? demoCatalogue(target.demoOrigin, firstBundle) : refuse(target),
       );
 }
 
@@ -79,10 +87,18 @@ export function deferredCatalogue(load: () => Promise<CatalogueStore>): Catalogu
 }
 
 /**
- * The catalogue of this build (on the web its code loads while the splash shows; a demo's
- * waits for its first bundle). A target that this build cannot open is refused here, at start.
+ * The catalogue of this build, its hotel list read from the start: on the web its code loads
+ * while the splash shows, and a demo's first bundle, which it waits for, comes meanwhile. A
+ * target that this build cannot open is refused here, at start.
  */
 export function catalogueOf(target: FirebaseTarget): Catalogue {
   if (target.kind !== BUILT_FOR) refuse(target);
-  return deferredCatalogue(() => loadCatalogueCode().then((open) => open(target)));
+  return readHotelsAhead(
+    deferredCatalogue(() => {
+      const firstBundle = target.kind === 'demo' ? requestBundle(target.demoOrigin) : undefined;
+      // Its failure is the feed's to handle, once the code is in.
+      firstBundle?.catch(() => undefined);
+      return loadCatalogueCode().then((open) => open(target, firstBundle));
+    }),
+  );
 }

@@ -1,29 +1,40 @@
-import { lazy, Suspense } from 'react';
+import { type ComponentProps, useEffect, useLayoutEffect, useState } from 'react';
 
-import { LoadingData } from '../screens/home/LoadingData';
+import { holdLaunchScreen } from '../platform/launchScreen';
 import { loadedNavigator, loadNavigator } from './navigatorCode';
 
 type Navigator = Awaited<ReturnType<typeof loadNavigator>>;
 
-// Once loaded, it is handed over at once (a thenable that answers as it is asked, which React
-// takes without waiting a turn): on Android and iOS it always is by the splash's end.
-const LazyNavigator = lazy(() => {
-  const loaded = loadedNavigator();
-  return (
-    loaded
-      ? { then: (take: (module: { default: Navigator }) => void) => take({ default: loaded }) }
-      : loadNavigator().then((navigator) => ({ default: navigator }))
-  ) as Promise<{ default: Navigator }>;
-});
+/** Until the navigator's code is in, the launch screen (on the web the page's splash) stays. */
+function LaunchScreenStays() {
+  useLayoutEffect(holdLaunchScreen, []);
+  return null;
+}
 
 /**
- * The navigator once its code is in; until then the list's own waiting view, which the list
- * shows as well until its first result, so the hand-over changes nothing on the screen.
+ * The navigator, with the splash as its first route, once its code is in: on Android and iOS
+ * at once. Not a lazy component: React holds back what a Suspense boundary reveals for a while
+ * after its fallback showed. A chunk that does not come fails the shell (its error boundary
+ * shows the offline screen).
  */
-export function DeferredNavigator() {
-  return (
-    <Suspense fallback={<LoadingData />}>
-      <LazyNavigator />
-    </Suspense>
-  );
+export function DeferredNavigator(props: ComponentProps<Navigator>) {
+  const [code, setCode] = useState<{ Navigator?: Navigator } | { error: unknown }>(() => ({
+    Navigator: loadedNavigator(),
+  }));
+  const waiting = !('error' in code) && !code.Navigator;
+
+  useEffect(() => {
+    if (!waiting) return;
+    let mounted = true;
+    loadNavigator().then(
+      (Navigator) => mounted && setCode({ Navigator }),
+      (error: unknown) => mounted && setCode({ error }),
+    );
+    return () => {
+      mounted = false;
+    };
+  }, [waiting]);
+
+  if ('error' in code) throw code.error;
+  return code.Navigator ? <code.Navigator {...props} /> : <LaunchScreenStays />;
 }

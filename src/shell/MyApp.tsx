@@ -1,27 +1,18 @@
-import { useEffect } from 'react';
-
-import { SplashScreen } from '../screens/SplashScreen';
 import { useServices } from '../services/services';
 import { DeferredNavigator } from './DeferredNavigator';
-import { loadNavigator } from './navigatorCode';
 import { PlainOfflinePage } from './MyWidget';
-import { SPLASH_PICTURE } from './splashPicture';
-import { SPLASH_SETTINGS } from './splashSettings';
 
-/** The application shell, or its plain offline page when Firebase is not initialised. */
-export function MyApp() {
+interface Props {
+  /** The address the app was opened at. */
+  openedAt?: string;
+}
+
+/**
+ * The application shell: its stack, which starts with the splash; or its plain offline page
+ * when Firebase is not initialised.
+ */
+export function MyApp({ openedAt }: Props) {
   const { firebase } = useServices();
-  const shell = firebase.hasApp();
-  // The list's code comes while the splash shows.
-  useEffect(() => {
-    if (shell) void loadNavigator();
-  }, [shell]);
-  if (!shell) return <PlainOfflinePage />;
-  return (
-    <SplashScreen
-      {...SPLASH_SETTINGS}
-      nextScreen={<DeferredNavigator />}
-      backgroundPicture={SPLASH_PICTURE}
-    />
-  );
+  if (!firebase.hasApp()) return <PlainOfflinePage />;
+  return <DeferredNavigator openedAt={openedAt} />;
 }

@@ -1,5 +1,5 @@
 import { type ReactNode, useEffect, useState } from 'react';
-import { StyleSheet, View } from 'react-native';
+import { Linking, StyleSheet, View } from 'react-native';
 import { ErrorBoundary } from 'react-error-boundary';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 
@@ -17,28 +17,36 @@ interface Props {
   startup: Promise<RootView>;
 }
 
+interface Started {
+  rootView: RootView;
+  /** The address the app was opened at, if any. */
+  openedAt?: string;
+}
+
 /**
- * Shows nothing (the launch screen stays up) until the gate has chosen a root view, and on the
- * web until the fonts are in.
+ * Shows nothing (the launch screen stays up) until the gate has chosen a root view and the
+ * address the app was opened at is known, and on the web until the fonts are in.
  */
 export function Root({ services, startup }: Props) {
-  const [rootView, setRootView] = useState<RootView | null>(null);
+  const [started, setStarted] = useState<Started | null>(null);
   const fontsReady = useAppFonts();
 
   useEffect(() => {
     let attached = true;
     // A start-up that fails (opening the catalogue threw) shows the offline screen, as a failed
     // connection query does; either way a root view is drawn and the launch screen goes.
-    startup.then(
-      (view) => attached && setRootView(view),
-      () => attached && setRootView('MyWidget'),
+    const rootView = startup.catch((): RootView => 'MyWidget');
+    const openedAt = Linking.getInitialURL().catch(() => null);
+    void Promise.all([rootView, openedAt]).then(
+      ([view, url]) => attached && setStarted({ rootView: view, openedAt: url ?? undefined }),
     );
     return () => {
       attached = false;
     };
   }, [startup]);
 
-  if (!rootView || !fontsReady) return null;
+  if (!started || !fontsReady) return null;
+  const { rootView, openedAt } = started;
 
   return (
     <AppProviders services={services}>
@@ -47,7 +55,7 @@ export function Root({ services, startup }: Props) {
           {rootView === 'MyApp' ? (
             // A shell that fails to render leaves the offline screen, not a blank app.
             <ErrorBoundary fallback={<MyWidget />}>
-              <MyApp />
+              <MyApp openedAt={openedAt} />
             </ErrorBoundary>
           ) : (
             <MyWidget />

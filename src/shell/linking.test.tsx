@@ -4,7 +4,8 @@ import { Linking } from 'react-native';
 
 import { fakeServices } from '../../test/app/fakeServices';
 import { hostNodes } from '../../test/app/renderScreen';
-import { APP_SCHEME, linking } from './linking';
+import { APP_SCHEME } from './appScheme';
+import { linking } from './linking';
 import { Root } from './Root';
 
 const hotelState = (hotelId: string) => ({

@@ -1,4 +1,3 @@
-import { DefaultTheme, type Theme } from '@react-navigation/native';
 import type { TextStyle } from 'react-native';
 
 import { type FontFace, raleway } from './fonts';
@@ -11,14 +10,3 @@ export { colors, raleway };
 export const APP_TITLE = 'The Brisvale Group of Hotels';
 
 export const rubik: TextStyle = { fontFamily: 'Rubik-Regular' satisfies FontFace };
-
-export const navigationTheme: Theme = {
-  ...DefaultTheme,
-  colors: { ...DefaultTheme.colors, primary: colors.primary, background: colors.white },
-  fonts: {
-    regular: raleway('400'),
-    medium: raleway('400'),
-    bold: raleway('700'),
-    heavy: raleway('700'),
-  },
-};
