@@ -1174,6 +1174,28 @@ describe('command line', () => {
     return { cli, out, exit };
   }
 
+  /** The server on a free port with the test's catalogue and an empty dist/, and its address. */
+  function serveCli(extra: string[] = [], env = HEAP) {
+    const run = runCli(
+      [
+        '--no-build',
+        '--port',
+        '0',
+        '--catalogue',
+        cataloguePath,
+        '--dist',
+        path.join(dir, 'dist'),
+        ...extra,
+      ],
+      env,
+    );
+    const url = waitFor(
+      () => /^demo: serving (http:\/\/127\.0\.0\.1:\d+)$/m.exec(run.out.stdout)?.[1],
+      'the serving line',
+    );
+    return { ...run, url };
+  }
+
   it.each<[string, string | (() => Promise<void>), string, RegExp]>([
     ['a bad catalogue', 'nope', 'ok', /^demo: .*catalogue\.json:1:1: JSON value expected/],
     ['a bad tracking mode', catalogue({ a: 1 }), 'sometimes', /^demo: bad --tracking sometimes\n/],
@@ -1207,20 +1229,9 @@ describe('command line', () => {
   });
 
   it('refuses a deep file and one over 512 MiB in one line each, and answers all the while', async () => {
-    const { out } = runCli([
-      '--no-build',
-      '--port',
-      '0',
-      '--catalogue',
-      cataloguePath,
-      '--dist',
-      path.join(dir, 'dist'),
-    ]);
-    const url = await waitFor(
-      () => /^demo: serving (http:\/\/127\.0\.0\.1:\d+)$/m.exec(out.stdout)?.[1],
-      'the serving line',
-      10_000,
-    );
+    const served = serveCli();
+    const { out } = served;
+    const url = await served.url;
     // Asked again and again while it reads: every request is answered.
     const answers: (number | string)[] = [];
     let asking = true;
@@ -1256,16 +1267,9 @@ describe('command line', () => {
 
   it('keeps serving when a file is too large for the heap of its reading', async () => {
     const small = { ...process.env, NODE_OPTIONS: '--max-old-space-size=100' };
-    const dist = path.join(dir, 'dist');
-    const { out } = runCli(
-      ['--no-build', '--port', '0', '--catalogue', cataloguePath, '--dist', dist],
-      small,
-    );
-    const url = await waitFor(
-      () => /^demo: serving (http:\/\/127\.0\.0\.1:\d+)$/m.exec(out.stdout)?.[1],
-      'the serving line',
-      10_000,
-    );
+    const served = serveCli([], small);
+    const { out } = served;
+    const url = await served.url;
     // Some 25 MB of dates: what a read of it holds passes a heap of 100 MB.
     const dates = Object.fromEntries(
       Array.from({ length: 100_000 }, (_, i) => [`d${i}`, { sno: i, Deluxe: 1, Date: `Mon ${i}` }]),
@@ -1286,24 +1290,7 @@ describe('command line', () => {
   }, 60_000);
 
   it('takes the names to answer to with --allowed-host', async () => {
-    const { out } = runCli([
-      '--no-build',
-      '--port',
-      '0',
-      '--catalogue',
-      cataloguePath,
-      '--dist',
-      path.join(dir, 'dist'),
-      '--allowed-host',
-      'demo.test',
-      '--allowed-host',
-      'other.test',
-    ]);
-    const url = await waitFor(
-      () => /^demo: serving (http:\/\/127\.0\.0\.1:\d+)$/m.exec(out.stdout)?.[1],
-      'the serving line',
-      10_000,
-    );
+    const url = await serveCli(['--allowed-host', 'demo.test', '--allowed-host', 'other.test']).url;
     const statusFor = async (host: string) => (await rawGet(url, { Host: host })).status;
     expect([
       await statusFor('demo.test'),
@@ -1315,20 +1302,9 @@ describe('command line', () => {
   it.each<NodeJS.Signals>(['SIGINT', 'SIGTERM'])(
     'serves, prints tracking targets on stdout, and on %s closes hanging requests and event streams',
     async (signal) => {
-      const args = [
-        '--no-build',
-        '--port',
-        '0',
-        '--tracking',
-        'hang',
-        '--catalogue',
-        cataloguePath,
-      ];
-      const { cli, out, exit } = runCli([...args, '--dist', path.join(dir, 'dist')]);
-      const url = await waitFor(
-        () => /^demo: serving (http:\/\/127\.0\.0\.1:\d+)$/m.exec(out.stdout)?.[1],
-        'the serving line',
-      );
+      const served = serveCli(['--tracking', 'hang']);
+      const { cli, out, exit } = served;
+      const url = await served.url;
       const events = listen(url);
       const tracking = get(url + HOME_TARGET);
       await waitFor(() => out.stdout.includes(`\ntracking: ${HOME_TARGET}\n`), 'the tracking line');
