@@ -154,6 +154,17 @@ function startRows(rows: Rows, { start }: Measured): RatedRow[] {
   ]);
 }
 
+/** The 95th percentile of a live update's whole way, on each side. */
+function totalP95Row(rows: Rows, figure: string, samples: PerSubject<Samples>): RatedRow {
+  return rows.row({
+    figure,
+    unit: 'ms',
+    app: samples.app.total!,
+    baseline: samples.baseline.total!,
+    statistic: 'p95',
+  });
+}
+
 function liveRows(rows: Rows, { live }: Measured): RatedRow[] {
   return [
     ...rows.times('Live: ', live, [
@@ -169,13 +180,7 @@ function liveRows(rows: Rows, { live }: Measured): RatedRow[] {
       ],
       ['… of which listener → DOM updated', 'screenRender', 'screenRender'],
     ]),
-    rows.row({
-      figure: 'Live: file write → count drawn, p95',
-      unit: 'ms',
-      app: live.app.total!,
-      baseline: live.baseline.total!,
-      statistic: 'p95',
-    }),
+    totalP95Row(rows, 'Live: file write → count drawn, p95', live),
   ];
 }
 
@@ -188,13 +193,11 @@ function projectLiveRows(rows: Rows, { projectLive }: Measured): RatedRow[] {
       ['… of which screen, listener → painted', 'screen', 'screen'],
       ['… of which listener → DOM updated', 'screenRender', 'screenRender'],
     ]),
-    rows.row({
-      figure: 'Live, project build: write through the emulator → count drawn, p95',
-      unit: 'ms',
-      app: projectLive.app.total!,
-      baseline: projectLive.baseline.total!,
-      statistic: 'p95',
-    }),
+    totalP95Row(
+      rows,
+      'Live, project build: write through the emulator → count drawn, p95',
+      projectLive,
+    ),
   ];
 }
 
