@@ -55,10 +55,13 @@ test.describe('on a phone at a pixel ratio of 3', () => {
     await expect.poll(() => page.evaluate(() => performance.now())).toBeGreaterThan(2500);
     await expect(page.getByTestId('splashPicture')).toBeVisible();
     await shot('the splash, before the hand-over');
+    // The list is not built yet, so the home page is not reported yet.
+    expect(demo.tracked).toEqual([]);
 
     await releaseSplash();
     await expect.poll(() => page.evaluate(handOverSeen)).toEqual(['splash', 'list']);
     await shot('the list, after the hand-over');
+    await expect.poll(() => demo.tracked).toEqual([HOME_TARGET]);
   });
 });
 
