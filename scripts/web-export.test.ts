@@ -1,6 +1,7 @@
 import { existsSync, mkdirSync, mkdtempSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import path from 'node:path';
+import { runInNewContext } from 'node:vm';
 
 import { askListCodeAhead, askScriptsFirst, finishWebExport, LIST_CODE_AHEAD } from './web-export';
 import { SERVICE_WORKER_META } from '../src/platform/shellCache.types';
@@ -36,31 +37,96 @@ test('a page without the export’s scripts is refused, not served without them'
 });
 
 const SCRIPTS = '_expo/static/js/web';
-/** An export with these scripts, its page loading index-1.js as Expo writes it. */
-function exportWith(scripts: string[]) {
+
+/** An export with these scripts (name → size), its page loading index-1.js as Expo writes it. */
+function exportWith(scripts: Record<string, number>) {
   mkdirSync(path.join(dir, SCRIPTS), { recursive: true });
-  for (const name of scripts) writeFileSync(path.join(dir, SCRIPTS, name), '');
+  for (const [name, size] of Object.entries(scripts)) {
+    writeFileSync(path.join(dir, SCRIPTS, name), 'x'.repeat(size));
+  }
   return pageWith(`<script src="/${SCRIPTS}/index-1.js" defer></script>`);
 }
 
+type Listener = () => void;
+/** Something of the page with the events the script listens for, fired by the test. */
+class Target {
+  private listeners = new Map<string, Listener[]>();
+  addEventListener(type: string, listener: Listener) {
+    this.listeners.set(type, [...(this.listeners.get(type) ?? []), listener]);
+  }
+  fire(type: string) {
+    const listeners = this.listeners.get(type) ?? [];
+    this.listeners.clear();
+    for (const listener of listeners) listener();
+  }
+}
+
+/** Runs the page's script for the chunks on a page whose splash picture is in or not yet. */
+function runChunkScript(page: string, pictureIn: boolean) {
+  const start = page.indexOf(`<script id="${LIST_CODE_AHEAD}">`);
+  const code = page.slice(page.indexOf('>', start) + 1, page.indexOf('</script>', start));
+  const picture = Object.assign(new Target(), { complete: pictureIn });
+  const links: (Target & { rel?: string; as?: string; href?: string })[] = [];
+  const document = {
+    querySelector: (selector: string) => (selector === '#page-splash img' ? picture : null),
+    createElement: () => new Target(),
+    head: { append: (link: (typeof links)[number]) => links.push(link) },
+  };
+  runInNewContext(code, { document });
+  return { picture, links, asked: () => links.map(({ href }) => href) };
+}
+
 describe('the list’s chunks asked for ahead', () => {
-  test('names every script but the page’s own, once its splash picture is in', () => {
-    const file = exportWith(['index-1.js', 'index-1.js.map', 'demo-2.js', 'AppNavigator-3.js']);
+  const chunk = (name: string) => `/${SCRIPTS}/${name}`;
+
+  test('every script but the page’s own, once the splash picture is in, one after another, the smallest first', () => {
+    exportWith({
+      'index-1.js': 50,
+      'index-1.js.map': 90,
+      'demo-2.js': 30,
+      'AppNavigator-3.js': 20,
+      'b-4.js': 30,
+    });
     askListCodeAhead(dir);
-    const page = readFileSync(file, 'utf8');
-    const script = page.slice(page.indexOf(`<script id="${LIST_CODE_AHEAD}">`));
-    expect(script).toContain(
-      JSON.stringify([`/${SCRIPTS}/AppNavigator-3.js`, `/${SCRIPTS}/demo-2.js`]),
-    );
-    expect(script).toContain("document.querySelector('#page-splash img')");
-    expect(script.endsWith('</script>\n</body></html>')).toBe(true);
+    const page = readFileSync(path.join(dir, 'index.html'), 'utf8');
+    expect(page.endsWith('</script>\n</body></html>')).toBe(true);
+
+    const { picture, links, asked } = runChunkScript(page, false);
+    expect(asked()).toEqual([]);
+    picture.fire('load');
+    expect(asked()).toEqual([chunk('AppNavigator-3.js')]);
+    expect(links[0]).toMatchObject({ rel: 'preload', as: 'script' });
+    links[0]!.fire('load');
+    expect(asked()).toEqual([chunk('AppNavigator-3.js'), chunk('b-4.js')]);
+    // A chunk that fails is asked for again by the script that needs it: the next one goes on.
+    links[1]!.fire('error');
+    expect(asked()).toEqual([chunk('AppNavigator-3.js'), chunk('b-4.js'), chunk('demo-2.js')]);
+    links[2]!.fire('load');
+    expect(links).toHaveLength(3);
   });
 
   test.each([
-    ['with no chunk, the page is left as it is', ['index-1.js'], undefined],
+    ['is in already', true, () => undefined],
+    ['cannot be had', false, (picture: Target) => picture.fire('error')],
+  ])(
+    'with a splash picture that %s, the first chunk is asked for at once',
+    (_, pictureIn, then) => {
+      exportWith({ 'index-1.js': 50, 'demo-2.js': 30 });
+      askListCodeAhead(dir);
+      const { picture, asked } = runChunkScript(
+        readFileSync(path.join(dir, 'index.html'), 'utf8'),
+        pictureIn,
+      );
+      then(picture);
+      expect(asked()).toEqual([chunk('demo-2.js')]);
+    },
+  );
+
+  test.each([
+    ['with no chunk, the page is left as it is', { 'index-1.js': 1 }, undefined],
     [
       'a chunk’s name that could end the script stops the export',
-      ['index-1.js', 'a"<b.js'],
+      { 'index-1.js': 1, 'a"<b.js': 1 },
       /a chunk’s name/,
     ],
   ])('%s', (_, scripts, refused) => {
@@ -79,7 +145,7 @@ test.each([
 ])(
   'a finished export %s',
   async (_, serviceWorker, named) => {
-    const page = exportWith(['index-1.js']);
+    const page = exportWith({ 'index-1.js': 1 });
     await finishWebExport(dir, { serviceWorker });
     const html = readFileSync(page, 'utf8');
     const names = [...html.matchAll(/<meta name="([^"]+)" content="([^"]+)">/g)]

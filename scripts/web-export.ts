@@ -1,7 +1,7 @@
 // What a web export needs after `expo export` and before it is served: the page's own splash,
 // the service worker that caches the shell, and each text file compressed ahead (brotli and
 // gzip) for the demo server to send as it is. Every web build runs it (scripts/build-web.ts).
-import { readdirSync, readFileSync, writeFileSync } from 'node:fs';
+import { readdirSync, readFileSync, statSync, writeFileSync } from 'node:fs';
 import path from 'node:path';
 import { brotliCompressSync, constants, gzipSync } from 'node:zlib';
 
@@ -58,8 +58,10 @@ export const LIST_CODE_AHEAD = 'list-code-ahead';
  * by the page once its splash picture is in (at once without one): they come while the first
  * script's last bytes do and while it runs, with no wait for a request between. Asked for with
  * the page they would slow the splash picture and the first script; asked for by the first
- * script, their first bytes would come a round trip after its last. The first script asks
- * for them too, as it starts, and gets these.
+ * script, their first bytes would come a round trip after its last. They are asked for one
+ * after another, the smallest first: on a slow link each then comes whole as soon as it can
+ * and runs while the next comes, where chunks asked together share the link and all come at
+ * the end. The first script asks for them too, as it starts, and gets these.
  */
 export function askListCodeAhead(dir: string): void {
   const pagePath = path.join(dir, 'index.html');
@@ -67,20 +69,24 @@ export function askListCodeAhead(dir: string): void {
   const own = new Set([...page.matchAll(/<script src="\/([^"]+)"/g)].map(([, src]) => src));
   const chunks = readdirSync(path.join(dir, SCRIPTS))
     .filter((name) => name.endsWith('.js') && !own.has(`${SCRIPTS}/${name}`))
-    .sort()
-    .map((name) => `/${SCRIPTS}/${name}`);
+    .map((name) => ({ name, size: statSync(path.join(dir, SCRIPTS, name)).size }))
+    .sort((a, b) => a.size - b.size || a.name.localeCompare(b.name))
+    .map(({ name }) => `/${SCRIPTS}/${name}`);
   if (chunks.length === 0) return;
   if (page.split('</body>').length !== 2) throw new Error(`${pagePath}: no single </body>`);
   const unsafe = chunks.find((href) => !/^[\w./-]+$/.test(href));
   if (unsafe) throw new Error(`${pagePath}: a chunk’s name the page cannot carry: ${unsafe}`);
   const script = `<script id="${LIST_CODE_AHEAD}">
 (() => {
+  const chunks = ${JSON.stringify(chunks)};
   const ask = () => {
-    for (const href of ${JSON.stringify(chunks)}) {
-      const link = document.createElement('link');
-      Object.assign(link, { rel: 'preload', as: 'script', href });
-      document.head.append(link);
-    }
+    const href = chunks.shift();
+    if (!href) return;
+    const link = document.createElement('link');
+    Object.assign(link, { rel: 'preload', as: 'script', href });
+    link.addEventListener('load', ask, { once: true });
+    link.addEventListener('error', ask, { once: true });
+    document.head.append(link);
   };
   const picture = document.querySelector('#page-splash img');
   if (!picture || picture.complete) return ask();
