@@ -1,3 +1,5 @@
+import { setTimeout as pause } from 'node:timers/promises';
+
 import type { EnginePage } from './engine';
 import { expect } from './fixtures';
 import { look, type Screen } from './inPage';
@@ -54,14 +56,18 @@ export async function answer<T>(ask: () => Promise<T | null>, message: string): 
 
 const nextFrame = () => new Promise((drawn) => requestAnimationFrame(() => drawn(undefined)));
 
+/** Long enough for the dialog's spring to move its buttons, even at the top of a swing. */
+const STILL_MS = 150;
+
 /**
- * Clicks the button of that name once it is shown, in front, and stands still from one frame to
- * the next, as Playwright waits before a click: the dialog grows in, and a click at where its
- * button was a frame ago may miss it.
+ * Clicks the button of that name once it is shown, in front, and stands still for a while and
+ * a frame: the dialog grows in on a spring, and a click at where its button was a moment ago
+ * may miss it. One frame is not enough: on a busy machine the spring may not move between two.
  */
 export async function clickButton(guest: EnginePage, name: string) {
   const centre = await answer(async () => {
     const before = (await guest.evaluate(look, name)).centre;
+    await pause(STILL_MS);
     await guest.evaluate(nextFrame);
     const after = (await guest.evaluate(look, name)).centre;
     return before && after && before.x === after.x && before.y === after.y ? after : null;
