@@ -28,16 +28,4 @@ config.resolver.resolveRequest = (context, moduleName, platform) =>
     ? { type: 'sourceFile', filePath: NO_PIPELINE_REGEX }
     : context.resolveRequest(context, moduleName, platform);
 
-// On the web a module runs when it is first used rather than all at the start: the first script
-// and each chunk then run only what their first drawing needs (the hotel's page, the dialog
-// and the offline screens wait until they are shown). Android and iOS keep Expo's default.
-const { getTransformOptions } = config.transformer;
-config.transformer.getTransformOptions = async (entryPoints, options, getDependenciesOf) => {
-  const base = await getTransformOptions(entryPoints, options, getDependenciesOf);
-  return {
-    ...base,
-    transform: { ...base.transform, inlineRequires: options.platform === 'web' },
-  };
-};
-
 module.exports = config;
