@@ -20,7 +20,7 @@ const MAY_IMPORT = {
 
   'index.ts': ['src/notifications', 'src/platform', 'src/shell'],
   'app.config.ts': ['plugins', 'src/config', 'src/shell', 'src/theme'],
-  'metro.config.js': ['src/config'],
+  'metro.config.js': ['scripts', 'src/config'],
   'catalogue-file': ['src/catalogue'],
   demo: ['catalogue-file', 'scripts', 'src/catalogue', 'src/tracking'],
   tools: ['catalogue-file', 'src/catalogue', 'src/config', 'src/util'],

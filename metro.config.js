@@ -3,6 +3,7 @@ require('tsx/cjs');
 const path = require('node:path');
 const { getDefaultConfig } = require('expo/metro-config');
 
+const { keyCacheOnSettings } = require('./scripts/metro-cache');
 const { checkExpoSettings } = require('./src/config/expoCheck');
 
 // Metro inlines the settings as it sees them here, .env files included: `expo export` reads
@@ -11,14 +12,7 @@ checkExpoSettings(process.env);
 
 const config = getDefaultConfig(__dirname);
 
-// The build's settings (EXPO_PUBLIC_*) are inlined while files are transformed, and Metro's
-// cache does not tell builds with other settings apart: key the cache on them, so that no
-// build reuses a file transformed with another build's settings.
-const settings = Object.keys(process.env)
-  .filter((name) => name.startsWith('EXPO_PUBLIC_'))
-  .sort()
-  .map((name) => `${name}=${process.env[name]}`);
-config.cacheVersion = [config.cacheVersion ?? '', 'settings:', ...settings].join('\n');
+keyCacheOnSettings(config);
 
 // Firestore bundles a regular expression engine (re2js, 45 KB gzip, a tenth of the web's
 // JavaScript) for the pipelines it evaluates on the device; the app runs only plain queries.

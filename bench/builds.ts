@@ -12,7 +12,7 @@ import { DEMO_FIREBASE_OPTIONS } from '../src/catalogue/demoProtocol';
 import { freePorts } from '../test/firestoreEmulator';
 
 export const REPO_ROOT = path.resolve(__dirname, '..');
-const BASELINE_ROOT = path.join(__dirname, 'baseline');
+export const BASELINE_ROOT = path.join(__dirname, 'baseline');
 
 export type Subject = 'app' | 'baseline';
 /**
