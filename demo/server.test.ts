@@ -664,27 +664,29 @@ describe('catalogue changes', () => {
   const NESTED =
     'Nested more than 1,000 levels deep, deeper than any catalogue that Firestore can hold';
   const A_DEEP = '/brisvale/kestra/__collections__/availibility/a/deep';
+  // Each file is put in place whole: a read of one half written would find an error of its own.
   it.each<[string, (text: string) => Promise<void> | void, ((file: string) => string) | null]>([
     [
       'maps 990 levels deep: leaves the document out',
       (text) =>
-        writeFile(cataloguePath, deepIn(text, '{"n": '.repeat(990) + '1' + '}'.repeat(990))),
+        writeByRename(cataloguePath, deepIn(text, '{"n": '.repeat(990) + '1' + '}'.repeat(990))),
       null,
     ],
     [
       'arrays in arrays: refuses the file',
-      (text) => writeFile(cataloguePath, deepIn(text, '['.repeat(990) + ']'.repeat(990))),
+      (text) => writeByRename(cataloguePath, deepIn(text, '['.repeat(990) + ']'.repeat(990))),
       (file) =>
         `${file} at ${A_DEEP}/0: an array cannot hold an array directly; still serving version 1`,
     ],
     [
       'arrays 100,000 levels deep: refuses the file at the first past the bound',
-      (text) => writeFile(cataloguePath, deepIn(text, '['.repeat(100_000) + ']'.repeat(100_000))),
+      (text) =>
+        writeByRename(cataloguePath, deepIn(text, '['.repeat(100_000) + ']'.repeat(100_000))),
       (file) => `${file}:1:1084: ${NESTED}; still serving version 1`,
     ],
     [
       '20,000,000 "[" never closed (20 MB): refuses the file in one line',
-      () => writeFile(cataloguePath, `{"brisvale": ${'['.repeat(20e6)}`),
+      () => writeByRename(cataloguePath, `{"brisvale": ${'['.repeat(20e6)}`),
       (file) => `${file}:1:1013: ${NESTED}; still serving version 1`,
     ],
     [
