@@ -19,7 +19,7 @@ export function launch(services: Services): Launch {
     // The list's data loads while the shell draws its splash: the catalogue and the pictures.
     if (view === 'MyApp' && services.firebase.hasApp()) {
       services.catalogue.open();
-      prefetchListPictures(services.settings);
+      void prefetchListPictures(services.settings);
     }
     return view;
   });

@@ -6,8 +6,8 @@ import type { PreloadFont, PreloadPicture } from './preload.types';
  * react-native-web draws a picture only once it has loaded it, a render (and a layout) after the
  * first, unless it was prefetched. On the web a bundled picture is its address.
  */
-export const preloadPicture: PreloadPicture = (picture) => {
-  if (typeof picture === 'object') void Image.prefetch(picture.uri).catch(() => undefined);
+export const preloadPicture: PreloadPicture = async (picture) => {
+  if (typeof picture === 'object') await Image.prefetch(picture.uri).catch(() => undefined);
 };
 
 /**

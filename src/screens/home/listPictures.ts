@@ -20,9 +20,14 @@ export function cardPictures(servers: PictureServers) {
 
 /**
  * Fetches the known hotels' pictures and the star ahead, while the splash shows, so that the
- * first card draws with them: the list itself learns which hotels there are only later.
+ * cards draw with them: the list itself learns which hotels there are only later. The first
+ * card's come first and the others once those are in (or have failed): on a slow link all at
+ * once would share it with the first card's and with the list's code.
  */
-export function prefetchListPictures(servers: PictureServers): void {
+export async function prefetchListPictures(servers: PictureServers): Promise<void> {
   const pictures = cardPictures(servers);
-  for (const uri of [...KNOWN_HOTELS.map(pictures.of), pictures.star]) preloadPicture({ uri });
+  const [first, ...others] = KNOWN_HOTELS.map(pictures.of);
+  const fetchAll = (uris: string[]) => Promise.all(uris.map((uri) => preloadPicture({ uri })));
+  await fetchAll(first ? [first, pictures.star] : [pictures.star]);
+  await fetchAll(others);
 }

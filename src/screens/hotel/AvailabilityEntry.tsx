@@ -23,7 +23,7 @@ const PHONE_ICON: PictureSource = require('../../../assets/images/phone.png');
 
 /** Fetches ahead what entries draw and the list does not, so that a tap opens them whole. */
 export function prefetchEntries(): void {
-  preloadPicture(PHONE_ICON);
+  void preloadPicture(PHONE_ICON);
   void preloadFont('Rubik-Regular');
 }
 
