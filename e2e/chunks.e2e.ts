@@ -3,7 +3,7 @@ import type { Page, Route } from '@playwright/test';
 import { expect, hotelCard, test } from './support';
 
 // The navigator's chunk, as an export names it: the list cannot show without it.
-const NAVIGATOR_CHUNK = /\/_expo\/static\/js\/web\/AppNavigator-[0-9a-f]+\.js$/;
+const NAVIGATOR_CHUNK = /\/_expo\/static\/js\/web\/navigatorParts-[0-9a-f]+\.js$/;
 
 /** Counts the page's loads: each asks for the document again. */
 function countLoads(page: Page): () => number {
@@ -32,7 +32,7 @@ test.describe('a chunk that does not come', () => {
   // What the app prints of a chunk that failed, before it shows its offline screen.
   test.use({
     expectedErrors: [
-      /^(AsyncRequireError: )?Loading module .*\/AppNavigator-[0-9a-f]+\.js failed\./,
+      /^(AsyncRequireError: )?Loading module .*\/navigatorParts-[0-9a-f]+\.js failed\./,
     ],
   });
 

@@ -2,9 +2,9 @@ import { loadedNavigator, loadNavigator } from './navigatorCode';
 
 // The navigator's chunk: on the web it can fail to come, as any request can.
 let mockChunkFails = true;
-jest.mock('./AppNavigator', () => {
+jest.mock('./navigatorParts', () => {
   if (mockChunkFails) throw new Error('the chunk did not come');
-  return { AppNavigator: function AppNavigator() {} };
+  return jest.requireActual('./navigatorParts');
 });
 
 test('a navigator chunk that failed to come is asked for again, then kept', async () => {
