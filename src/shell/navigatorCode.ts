@@ -1,6 +1,6 @@
 import { loadChunk } from '../platform/codeChunk';
-import { loadOnce } from '../util/loadOnce';
 import { runInTasks } from '../platform/runInTasks';
+import { loadOnce } from '../util/loadOnce';
 
 type Navigator = typeof import('./AppNavigator').AppNavigator;
 

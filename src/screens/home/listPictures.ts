@@ -26,8 +26,8 @@ export function cardPictures(servers: PictureServers) {
  */
 export async function prefetchListPictures(servers: PictureServers): Promise<void> {
   const pictures = cardPictures(servers);
-  const [first, ...others] = KNOWN_HOTELS.map(pictures.of);
+  const hotels = KNOWN_HOTELS.map(pictures.of);
   const fetchAll = (uris: string[]) => Promise.all(uris.map((uri) => preloadPicture({ uri })));
-  await fetchAll(first ? [first, pictures.star] : [pictures.star]);
-  await fetchAll(others);
+  await fetchAll([...hotels.slice(0, 1), pictures.star]);
+  await fetchAll(hotels.slice(1));
 }
